@@ -1,0 +1,90 @@
+// Starts the built app with the stand-in service on 127.0.0.1 and a headless
+// Chromium at phone size. The app's service base (the build's default,
+// 127.0.0.1:8787) is routed to this run's own port, so a running `npm start`
+// does not get in the way.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStubServer, type StubServer } from '../stub-service/server';
+import { settings } from '../src/common/settings';
+
+const ROOT = join(import.meta.dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH, try the next name
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export interface AppSession {
+  server: StubServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Saves a screenshot under e2e/artifacts. */
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openApp(): Promise<AppSession> {
+  const dist = join(ROOT, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  mkdirSync(ARTIFACTS, { recursive: true });
+
+  const server = await startStubServer({ port: 0, staticDir: dist });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+  });
+  const builtBase = new URL(settings.serviceHost);
+  await context.route(
+    (url) => url.origin === builtBase.origin,
+    (route) => {
+      const url = new URL(route.request().url());
+      route.continue({ url: server.url + url.pathname + url.search });
+    },
+  );
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  return {
+    server,
+    browser,
+    context,
+    page,
+    shot: async (name) => void (await page.screenshot({ path: join(ARTIFACTS, name + '.png') })),
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

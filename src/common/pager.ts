@@ -1,0 +1,166 @@
+// Record-window paging for the list pages: one page of s records at a time,
+// MINRECNO..MAXRECNO (1-based, inclusive), until a short page ends the list.
+
+import type { RqPayload } from './rqdata';
+
+/** State of the load-more footer under a list. */
+export type FooterStatus = 'more' | 'loading' | 'nomore';
+
+/** Footer texts, by state. */
+export const FOOTER_TEXTS: Readonly<Record<FooterStatus, string>> = {
+  more: '上拉显示更多',
+  loading: '正在加载...',
+  nomore: '没有更多数据',
+};
+
+/** Shown in place of a list whose first load failed, with the reload button. */
+export const LOAD_FAILED_TEXT = '电波传送失败(＞﹏＜)';
+export const RELOAD_TEXT = '重新加载';
+
+/**
+ * Fetches one page. Given the payload with its window set, answers the
+ * reply's rows (`body.ret`), or `null` when the request failed or the
+ * service refused; the page shows its own message in that case. A rejected
+ * promise counts as a failure too.
+ */
+export type PageLoader<Row> = (payload: RqPayload) => Promise<readonly Row[] | null | undefined>;
+
+export interface ListPagerOptions<Row> {
+  /**
+   * The request record before its window is set, e.g.
+   * `() => this.$rqdata.rqdata('getTaskList', { QUERYTYPE: this.querytype })`
+   * or `() => this.params` for a record the page keeps and changes. Called
+   * for every request, so filters changed meanwhile are sent. The pager
+   * never changes this record; it sends a copy with the window.
+   */
+  payload: () => RqPayload;
+  load: PageLoader<Row>;
+  /** Page size; by default the `MAXRECNO` of the record at each refresh. */
+  size?: number;
+  /** Called after every change of the pager's fields. */
+  onChange?: (pager: ListPager<Row>) => void;
+}
+
+/**
+ * The state and the two moves of a paged list.
+ *
+ * Usage on a list page:
+ *
+ * ```ts
+ * data() {
+ *   return {
+ *     list: new ListPager<TaskRow>({
+ *       payload: () => this.$rqdata.rqdata('getTaskList', { QUERYTYPE: this.querytype }),
+ *       load: (payload) => this.fetchRows(payload), // webRequest; toast on refusal; rows or null
+ *     }),
+ *   };
+ * },
+ * onLoad() { this.list.refresh(); },
+ * onPullDownRefresh() { this.list.refresh().then(() => stopPullDownRefresh()); },
+ * onReachBottom() { this.list.loadMore(); },
+ * ```
+ *
+ * and in the template `list.rows`, `list.status` (with `FOOTER_TEXTS`),
+ * `list.failed` (show `LOAD_FAILED_TEXT` and a `RELOAD_TEXT` button that
+ * calls `list.refresh()`). A filter change is a `refresh()` after the page
+ * has changed what `payload` answers.
+ *
+ * Vue may wrap the pager in `data` or `reactive()`; its methods then change
+ * the fields through the reactive proxy, so the view follows. Without Vue,
+ * `onChange` tells when to redraw.
+ *
+ * Two rules hold for every list: `loadMore` does nothing while a load is in
+ * flight (so one page is never asked twice), and the answer of a load that
+ * a later `refresh` superseded is dropped (so rows are never doubled or
+ * mixed from two filters).
+ */
+export class ListPager<Row> {
+  /** Rows received so far, in order. */
+  rows: Row[] = [];
+  /** The footer state. */
+  status: FooterStatus = 'more';
+  /** The page asked next (n); 1 until the first full page arrived. */
+  page = 1;
+  /** The page size s of the current list; 0 before the first refresh. */
+  size = 0;
+  /** The first page of the current list has answered. */
+  loaded = false;
+  /** The first page of the current list failed. */
+  failed = false;
+  /** A load is in flight. */
+  busy = false;
+
+  private readonly options: ListPagerOptions<Row>;
+  /** Counts loads; an answer whose ticket is not the latest is stale. */
+  private ticket = 0;
+
+  constructor(options: ListPagerOptions<Row>) {
+    this.options = options;
+  }
+
+  /** The list has ended: a short or empty page arrived. */
+  get ended(): boolean {
+    return this.status === 'nomore';
+  }
+
+  /** Empties the list and asks for page 1; supersedes any load in flight. */
+  refresh(): Promise<void> {
+    const size = this.options.size ?? Number(this.options.payload().MAXRECNO);
+    if (!Number.isInteger(size) || size < 1) {
+      return Promise.reject(new Error(`pager.ts refresh: no page size in the payload (MAXRECNO ${String(size)})`));
+    }
+    this.size = size;
+    this.rows.splice(0, this.rows.length);
+    this.page = 1;
+    this.loaded = false;
+    this.failed = false;
+    return this.fetch();
+  }
+
+  /** Asks for the next page, unless the list has ended, failed or a load is in flight. */
+  loadMore(): Promise<void> {
+    if (this.busy || this.ended || this.failed || this.size === 0) return Promise.resolve();
+    return this.fetch();
+  }
+
+  private async fetch(): Promise<void> {
+    const ticket = ++this.ticket;
+    const page = this.page;
+    const size = this.size;
+    this.busy = true;
+    this.status = 'loading';
+    this.changed();
+
+    const payload: RqPayload = { ...this.options.payload(), MINRECNO: size * (page - 1) + 1, MAXRECNO: size * page };
+    let rows: readonly Row[] | null | undefined;
+    try {
+      rows = await this.options.load(payload);
+    } catch (error) {
+      console.error('pager.ts fetch: page load failed', error);
+      rows = null;
+    }
+    if (ticket !== this.ticket) return;
+
+    this.busy = false;
+    if (!Array.isArray(rows)) {
+      // A failed first page shows the reload text; a failed later page
+      // leaves the rows and lets the next reach-bottom try again.
+      if (page === 1) this.failed = true;
+      this.status = 'more';
+    } else {
+      if (page === 1) this.loaded = true;
+      this.rows.push(...rows);
+      if (rows.length >= size) {
+        this.page = page + 1;
+        this.status = 'more';
+      } else {
+        this.status = 'nomore';
+      }
+    }
+    this.changed();
+  }
+
+  private changed(): void {
+    this.options.onChange?.(this);
+  }
+}

@@ -1,0 +1,222 @@
+// How the app reaches its service: the base address and its alternatives,
+// the endpoint catalogue, the edition and its flags, the shared validation
+// patterns, and the request function every page calls.
+
+import { normalisePublicKey } from '../platform/crypto';
+import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '../platform';
+import { getItem, getText, setItem } from '../store/keys';
+import { buildCatalogue, rebaseCatalogue, type Catalogue } from './rqurl';
+import { settings } from './settings';
+
+export type Edition = 'kx' | 'vq' | 'zb';
+
+/** The edition this build is made for; it is also sent with every request. */
+export const BUILD_EDITION: Edition = 'vq';
+
+export type EditionFlag = Record<Edition, boolean>;
+
+/** The reply of every service function. */
+export interface ResponseEnvelope<Body = Record<string, unknown>> {
+  success: boolean;
+  msg: string;
+  errorCode: string;
+  body: Body & { ret?: unknown; token?: string };
+}
+
+export interface WebRequestOptions {
+  url: string;
+  method?: HttpMethod;
+  data?: Record<string, unknown> | string;
+  encrypt?: boolean;
+  /** Ignored: the request function sets its own headers. */
+  header?: unknown;
+  [other: string]: unknown;
+}
+
+export type WebResponse = HttpResponse;
+
+/** Version header by stored OS name. Fixed texts, not derived from the app version. */
+const VERSION_HEADER: Record<string, string> = {
+  iOS: '2.7.0|270',
+  Android: '2.8.1|285',
+};
+
+const SPECIAL_WORD = " `~!@#$^&*=|{}':;,[]<>/?《》！￥…（）—【】‘；：”“。，、？";
+
+export const patterns = {
+  /** At least 8 characters with an upper- and a lower-case letter, a digit and one of !@#$%_- */
+  pwdreg: /^(?=.*[A-Z])(?=.*[a-z])(?=.*\d)(?=.*[!@#$%_-]).{8,}$/,
+  /** One mainland mobile number: "1", a digit 3-9, nine digits. */
+  mobileReg: /^1[3-9]\d{9}$/,
+  /** A landline with separators, the same without them, or a mobile number. */
+  phoneReg:
+    /^(?:(?:(?:0|\+)\d{2,3}-)?0\d{2,3}-\d{7,8}(?:-\d{3,})?|(?:(?:0|\+)\d{2,3})?0\d{2,3}\d{7,8}(?:\d{3,})?|1[3-9]\d{9})$/,
+  onlychineseReg: /^[\u4e00-\u9fa5]+$/,
+  nospecialword: /^[A-Za-z0-9\u4e00-\u9fa5]+$/,
+  /** Characters a contact name must not contain. */
+  specialword: SPECIAL_WORD,
+};
+
+/** Whether the text holds one of the `specialword` characters. */
+export function hasSpecialWord(text: string): boolean {
+  return [...text].some((ch) => SPECIAL_WORD.includes(ch));
+}
+
+/** The envelope of a response, or null when the body is not one. */
+export function envelopeOf<Body = Record<string, unknown>>(res: WebResponse | null | undefined): ResponseEnvelope<Body> | null {
+  const data = res?.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const envelope = data as Partial<ResponseEnvelope<Body>>;
+  return {
+    success: envelope.success === true,
+    msg: typeof envelope.msg === 'string' ? envelope.msg : envelope.msg == null ? '' : String(envelope.msg),
+    errorCode: envelope.errorCode == null ? '' : String(envelope.errorCode),
+    body: (envelope.body && typeof envelope.body === 'object' ? envelope.body : {}) as ResponseEnvelope<Body>['body'],
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export class RqConfig {
+  servicehost = settings.serviceHost;
+  readonly serverhostarr: readonly [string, string] = settings.areaHosts;
+  readonly isdebugger = settings.isDebugger;
+  readonly debugservicehost = settings.debugServiceHost;
+  readonly usertype = 'driver';
+  userarea: Edition = BUILD_EDITION;
+  userareacn = '岚泽';
+  readonly openAgreement = true;
+  readonly loginsm2 = settings.loginPublicKey;
+  readonly appVersion: string;
+  readonly appVersionCode: number;
+  rqurl: Catalogue = buildCatalogue(settings.serviceHost);
+
+  readonly hasassistant: EditionFlag = { kx: false, vq: true, zb: true };
+  readonly showaddline: EditionFlag = { kx: true, vq: true, zb: false };
+  readonly linemust: EditionFlag = { kx: true, vq: false, zb: true };
+  readonly dzydShowAllOwner: EditionFlag = { kx: true, vq: true, zb: false };
+  readonly onlyOneTask: EditionFlag = { kx: false, vq: false, zb: true };
+
+  readonly pwdreg = patterns.pwdreg;
+  readonly mobileReg = patterns.mobileReg;
+  readonly phoneReg = patterns.phoneReg;
+  readonly onlychineseReg = patterns.onlychineseReg;
+  readonly nospecialword = patterns.nospecialword;
+  readonly specialword = patterns.specialword;
+
+  constructor() {
+    const info = platform().system.appInfo();
+    this.appVersion = info.versionName;
+    this.appVersionCode = info.versionCode;
+  }
+
+  /** An edition flag as the current edition reads it. */
+  flag(name: 'hasassistant' | 'showaddline' | 'linemust' | 'dzydShowAllOwner' | 'onlyOneTask'): boolean {
+    return this[name][this.userarea];
+  }
+
+  setRqurl(base: string): void {
+    this.rqurl = rebaseCatalogue(this.rqurl, base);
+  }
+
+  setServicehost(base: string): void {
+    this.servicehost = base;
+  }
+
+  setVariable(areaIndex: unknown): void {
+    if (areaIndex === 1) {
+      this.userarea = 'kx';
+      this.userareacn = '汀屿';
+    } else if (areaIndex === 2) {
+      this.userarea = 'vq';
+      this.userareacn = '岚泽';
+    }
+  }
+
+  /** The home tab passes the one-waybill rule its notice query reports; it always lands in the vq column. */
+  setOnlyTask(value: unknown): void {
+    this.onlyOneTask.vq = value as boolean;
+  }
+
+  /** Picks the service base at launch: the debug address, or the one of the stored area index. */
+  chooseServiceBase(): void {
+    if (this.isdebugger) {
+      const base = getText('customser') || this.debugservicehost;
+      this.setRqurl(base);
+      this.setServicehost(base);
+      this.setVariable(1);
+      return;
+    }
+    const index = getItem('AREAINDEX');
+    if (index === 1 || index === 2) {
+      const base = this.serverhostarr[index - 1];
+      this.setRqurl(base);
+      this.setServicehost(base);
+      this.setVariable(index);
+    }
+  }
+
+  /**
+   * Sends one request to the service. Every HTTP status answers as a
+   * response; only a request that gets no response, or that cannot be sent
+   * safely, answers a failure.
+   */
+  webRequest(options: WebRequestOptions): Promise<WebResponse> {
+    const p = platform();
+    p.http
+      .getNetworkType()
+      .then((type) => {
+        if (type === 'none') p.ui.nativeToast({ message: '当前无网络' });
+      })
+      .catch(() => undefined);
+
+    const now = Date.now();
+    // Only the caller's own record gets the cold-chain flag; a missing payload goes as an empty record.
+    if (isRecord(options.data)) options.data.iscoldchain = getItem('iscoldchain');
+    let data = options.data ?? {};
+
+    let reqts = String(now);
+    const keyText = getText('encryptKey');
+    const key = keyText ? normalisePublicKey(keyText) : null;
+    if (keyText && !key) console.warn('[rqconfig.webRequest] stored encryptKey is not a public key; timestamp sent in clear');
+    if (options.encrypt) {
+      // A payload that asks for encipherment never travels in clear.
+      if (!key) return Promise.reject({ errMsg: 'request:fail no valid encryption key' } satisfies HttpFailure);
+      data = { data: p.crypto.sm2Encrypt(JSON.stringify(data), key), encrypt: true };
+    }
+    if (key) reqts = p.crypto.sm2Encrypt(String(now), key);
+
+    const headers: Record<string, string> = {
+      Authorization: 'Bearer ' + getText('TOKEN'),
+      Reqts: reqts,
+      Area: BUILD_EDITION,
+      Usertype: getText('USERS_TYPE'),
+      Userid: getText('USER_ID'),
+      version: VERSION_HEADER[getText('OSNAME')] ?? '',
+    };
+
+    return p.http.request({ url: options.url, method: options.method ?? 'POST', headers, data }).then((res) => {
+      const body = isRecord(res.data) ? res.data.body : undefined;
+      const token = isRecord(body) ? body.token : undefined;
+      // A reply that arrives after logout must not bring a session back.
+      if (typeof token === 'string' && token && getText('TOKEN')) setItem('TOKEN', token);
+      return res;
+    });
+  }
+}
+
+let instance: RqConfig | null = null;
+
+/** The configuration module of the running app, made on first use. */
+export function rqconfig(): RqConfig {
+  if (!instance) instance = new RqConfig();
+  return instance;
+}
+
+/** Starts over with a fresh module, as a new app start does. */
+export function resetRqconfig(): RqConfig {
+  instance = new RqConfig();
+  return instance;
+}

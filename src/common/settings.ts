@@ -1,0 +1,28 @@
+// Build settings: where the service lives and the login key. Each has a
+// default that reaches the stand-in service on this machine; another service
+// is reached by setting the VITE_* variables at build time.
+
+const DEFAULT_HOST = 'http://127.0.0.1:8787/dzyd';
+
+function listSetting(text: string | undefined, fallback: string): [string, string] {
+  const parts = (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return [parts[0] ?? fallback, parts[1] ?? parts[0] ?? fallback];
+}
+
+const env = import.meta.env;
+
+export const settings = {
+  /** Service base: scheme, host and context path, no trailing "/". */
+  serviceHost: env.VITE_SERVICE_HOST || DEFAULT_HOST,
+  /** Bases of area index 1 and 2, comma separated. */
+  areaHosts: listSetting(env.VITE_AREA_HOSTS, env.VITE_SERVICE_HOST || DEFAULT_HOST),
+  debugServiceHost: env.VITE_DEBUG_SERVICE_HOST || DEFAULT_HOST,
+  isDebugger: env.VITE_DEBUG === 'true',
+  /** SM2 public key of the login, 128 hex digits (x then y; a leading "04" is allowed). */
+  loginPublicKey:
+    env.VITE_LOGIN_PUBLIC_KEY ||
+    'b7e4b2951483425c147869def0074d9ff3f00ea25d72ce377beab8bf332df71f862b9296d69a726c72afd960a3e3bff5778c9a3f3e845dcc1a7506d3f546675c',
+};

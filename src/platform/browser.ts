@@ -1,0 +1,65 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { APP_INFO, osNameFrom } from './appInfo';
+import { crypto } from './crypto';
+import { fetchHttp } from './http';
+import { webStorage } from './storage';
+import type { NetworkType, Platform, ToastIcon } from './types';
+
+const vantIcon: Record<ToastIcon, string | undefined> = {
+  none: undefined,
+  success: 'success',
+  error: 'fail',
+  loading: undefined,
+};
+
+function networkType(): Promise<NetworkType> {
+  if (!navigator.onLine) return Promise.resolve('none');
+  const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+  if (connection?.type === 'wifi' || connection?.type === 'ethernet') return Promise.resolve(connection.type);
+  const effective = connection?.effectiveType;
+  if (effective === '4g' || effective === '3g' || effective === '2g') return Promise.resolve(effective);
+  return Promise.resolve('unknown');
+}
+
+/** The phone layer of the web build. */
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: webStorage('app'),
+    systemStorage: webStorage('system'),
+    http: fetchHttp((request) => fetch(request), networkType),
+    crypto,
+    system: {
+      osName: () => osNameFrom(navigator.userAgent),
+      appInfo: () => ({ ...APP_INFO }),
+    },
+    ui: {
+      toast({ title, icon = 'none', duration = 1500, mask = false }) {
+        if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask });
+        else showToast({ message: title, icon: vantIcon[icon], duration, forbidClick: mask, wordBreak: 'break-word' });
+        return Promise.resolve();
+      },
+      nativeToast({ message, duration = 'short', verticalAlign = 'center' }) {
+        showToast({
+          message,
+          duration: duration === 'long' ? 3500 : 2000,
+          position: verticalAlign === 'center' ? 'middle' : verticalAlign,
+        });
+      },
+      async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+        try {
+          await (showCancel ? showConfirmDialog(options) : showDialog(options));
+          return { confirm: true, cancel: false };
+        } catch {
+          return { confirm: false, cancel: true };
+        }
+      },
+      showLoading({ title, mask = false }) {
+        showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+      },
+      hideLoading() {
+        closeToast();
+      },
+    },
+  };
+}

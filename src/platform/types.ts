@@ -1,0 +1,133 @@
+// The phone as the app sees it. Pages and services reach the phone only
+// through a `Platform`; `browser.ts` implements it for the web build and
+// `memory.ts` for tests. New facilities are added as new members, each a
+// small interface of its own.
+
+/** A value the key-value storage keeps with its type. */
+export type StoredValue =
+  | string
+  | number
+  | boolean
+  | null
+  | StoredValue[]
+  | { [key: string]: StoredValue };
+
+/** Synchronous key-value storage that outlives the app. A missing key reads "". */
+export interface KeyValueStorage {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** Empties this storage only. */
+  clear(): void;
+  keys(): string[];
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  url: string;
+  method?: HttpMethod;
+  headers?: Record<string, string>;
+  /** A record is sent as JSON (POST) or as query parameters (GET); a text is sent unchanged. */
+  data?: Record<string, unknown> | string;
+  /** Milliseconds until the request counts as unanswered. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  headers: Record<string, string>;
+  /** The body read as JSON when it is JSON, else the text. */
+  data: unknown;
+}
+
+/** Why no response arrived. */
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface Http {
+  /** Resolves with every HTTP status; rejects with an `HttpFailure` only when no response arrives. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  getNetworkType(): Promise<NetworkType>;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds, 1500 when not given. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface NativeToastOptions {
+  message: string;
+  duration?: 'short' | 'long';
+  align?: 'center' | 'left' | 'right';
+  verticalAlign?: 'top' | 'center' | 'bottom';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  /** true when not given. */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
+export interface Ui {
+  /** Resolves at the moment the toast is shown. */
+  toast(options: ToastOptions): Promise<void>;
+  /** The system's own short message. */
+  nativeToast(options: NativeToastOptions): void;
+  /** Resolves when the user closes the dialog. */
+  modal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+}
+
+export type OsName = 'Android' | 'iOS';
+
+export interface AppInfo {
+  appId: string;
+  versionName: string;
+  versionCode: number;
+}
+
+export interface SystemInfo {
+  osName(): OsName;
+  appInfo(): AppInfo;
+}
+
+export interface Crypto {
+  /** SM2 cipher text (hex, C1C2C3, C1 without its 04 byte) of the UTF-8 text under a hex public key. */
+  sm2Encrypt(text: string, publicKeyHex: string): string;
+  /** Lower-case hex MD5 digest of the UTF-8 text. */
+  md5(text: string): string;
+}
+
+export interface Platform {
+  /** The app's own keys; `clear` is the logout. */
+  storage: KeyValueStorage;
+  /** Platform state that outlives a logout (the privacy consent). */
+  systemStorage: KeyValueStorage;
+  http: Http;
+  ui: Ui;
+  system: SystemInfo;
+  crypto: Crypto;
+}

@@ -1,0 +1,237 @@
+// The local stand-in of the remote service: every function at
+// /<context>/a/mobile/<function path>, answering the app's reply envelope.
+//
+// Transport rules common to all functions:
+// - the caller is known from `Authorization: Bearer <token>` only; the
+//   Usertype and Userid headers are logged but never trusted;
+// - a reply to a call with a valid token carries a renewed token in
+//   body.token;
+// - `Reqts` is decimal milliseconds or their SM2 cipher text, and a payload
+//   {data, encrypt: true} is SM2 cipher text of the JSON payload, both under
+//   the request key; what cannot be deciphered answers "解密失败" (HTTP 400);
+// - an unknown function answers "未知接口" (HTTP 404), a missing login
+//   "登录已失效，请重新登录" (HTTP 401, see requireUser).
+
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { ACCOUNTS, type Account } from './fixtures/accounts';
+import { REQUEST_KEYPAIR } from './fixtures/keys';
+import { sm2Decipher } from './cipher';
+import {
+  fail,
+  isStatusReply,
+  MSG_BAD_REQUEST,
+  MSG_DECIPHER_FAILED,
+  MSG_SERVER_ERROR,
+  MSG_UNKNOWN_FUNCTION,
+  Refusal,
+  type Envelope,
+  type HandlerResult,
+} from './envelope';
+import { FUNCTION_GROUPS } from './functions';
+import { FunctionRegistry, type FunctionGroup, type FunctionHandler, type StubContext } from './registry';
+import { defaultScenario, type Scenario } from './scenario';
+import { createState, type StubState } from './state';
+
+/** One request as the stand-in received and understood it. */
+export interface LogEntry {
+  /** The registered function that answered, or the requested path when none did. */
+  fn: string;
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  query: Record<string, string>;
+  /** The payload as the function saw it (deciphered). */
+  body: unknown;
+  rawBody: string;
+  /** Reqts as digits (deciphered), null when absent or not decipherable. */
+  reqts: string | null;
+  /** The account of the bearer token, null without a valid one. */
+  user: string | null;
+  /** The payload came enciphered. */
+  encrypted: boolean;
+  status: number;
+  reply: Envelope;
+  at: number;
+}
+
+export interface StubServiceOptions {
+  accounts?: readonly Account[];
+  scenario?: Partial<Scenario>;
+  /** Further function groups, e.g. a test's own. */
+  functions?: readonly FunctionGroup[];
+  now?: () => number;
+}
+
+export interface StubService {
+  app: Hono;
+  fetch: (req: Request) => Promise<Response>;
+  log: LogEntry[];
+  state: StubState;
+  scenario: Scenario;
+  registry: FunctionRegistry;
+}
+
+const MOBILE_PREFIX = '/a/mobile/';
+const PLAIN_REQTS = /^\d{1,16}$/;
+
+function record(entries: Iterable<[string, string]>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of entries) out[key] = value;
+  return out;
+}
+
+function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match ? match[1] : null;
+}
+
+function functionPath(pathname: string): string {
+  const at = pathname.indexOf(MOBILE_PREFIX);
+  const path = pathname.slice(at + MOBILE_PREFIX.length);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** The payload of a request before any deciphering; a failure is a reply. */
+function readPayload(
+  method: string,
+  contentType: string,
+  rawBody: string,
+  query: Record<string, string>,
+): { body: unknown } | { refusal: Envelope } {
+  if (method === 'GET') return { body: query };
+  if (rawBody.trim() === '') return { body: {} };
+  if (contentType.includes('json')) {
+    try {
+      return { body: JSON.parse(rawBody) };
+    } catch {
+      return { refusal: fail(MSG_BAD_REQUEST) };
+    }
+  }
+  return { body: rawBody };
+}
+
+function isEncipheredPayload(body: unknown): body is { data: unknown; encrypt: true } {
+  return !!body && typeof body === 'object' && (body as Record<string, unknown>).encrypt === true;
+}
+
+function decipherPayload(body: { data: unknown }): { body: unknown } | null {
+  if (typeof body.data !== 'string') return null;
+  const plain = sm2Decipher(body.data, REQUEST_KEYPAIR.privateKey);
+  if (plain === null) return null;
+  try {
+    return { body: JSON.parse(plain) };
+  } catch {
+    return null;
+  }
+}
+
+export function createStubService(options: StubServiceOptions = {}): StubService {
+  const now = options.now ?? Date.now;
+  const state = createState(options.accounts ?? ACCOUNTS, now);
+  const scenario: Scenario = { ...defaultScenario(), ...options.scenario };
+  const registry = new FunctionRegistry();
+  for (const group of [...FUNCTION_GROUPS, ...(options.functions ?? [])]) group(registry);
+  const log: LogEntry[] = [];
+
+  async function answer(req: Request): Promise<Response> {
+    const url = new URL(req.url);
+    const method = req.method.toUpperCase();
+    const headers = record(req.headers);
+    const rawBody = method === 'GET' || method === 'HEAD' ? '' : await req.text();
+    const path = functionPath(url.pathname);
+    const resolved = registry.resolve(path);
+    const token = bearerToken(headers['authorization']);
+    const session = state.sessionOf(token) ?? null;
+
+    const ctx: StubContext = {
+      fn: resolved?.fn ?? path,
+      path,
+      rest: resolved?.rest ?? '',
+      method,
+      headers,
+      query: record(url.searchParams),
+      body: undefined,
+      rawBody,
+      reqts: null,
+      encrypted: false,
+      token,
+      user: session?.account ?? null,
+      session,
+      state,
+      scenario,
+    };
+
+    const result = await run(ctx, resolved?.handler);
+    const status = isStatusReply(result) ? result.status : 200;
+    const envelope = isStatusReply(result) ? result.envelope : result;
+    if (ctx.session && ctx.session.tokens.size > 0 && !envelope.body.token) {
+      envelope.body = { ...envelope.body, token: state.renew(ctx.session) };
+    }
+    log.push({
+      fn: ctx.fn,
+      path,
+      method,
+      headers,
+      query: ctx.query,
+      body: ctx.body,
+      rawBody,
+      reqts: ctx.reqts,
+      user: ctx.user?.account ?? null,
+      encrypted: ctx.encrypted,
+      status,
+      reply: envelope,
+      at: now(),
+    });
+    return Response.json(envelope, { status });
+  }
+
+  async function run(ctx: StubContext, handler: FunctionHandler | undefined): Promise<HandlerResult> {
+    if (!handler) return { status: 404, envelope: fail(MSG_UNKNOWN_FUNCTION, '404') };
+
+    const payload = readPayload(ctx.method, ctx.headers['content-type'] ?? '', ctx.rawBody, ctx.query);
+    if ('refusal' in payload) return { status: 400, envelope: payload.refusal };
+    ctx.body = payload.body;
+
+    const reqts = ctx.headers['reqts'];
+    if (reqts !== undefined && reqts !== '') {
+      ctx.reqts = PLAIN_REQTS.test(reqts) ? reqts : sm2Decipher(reqts, REQUEST_KEYPAIR.privateKey);
+      if (ctx.reqts === null || !PLAIN_REQTS.test(ctx.reqts)) {
+        ctx.reqts = null;
+        return { status: 400, envelope: fail(MSG_DECIPHER_FAILED) };
+      }
+    }
+
+    if (isEncipheredPayload(ctx.body)) {
+      const deciphered = decipherPayload(ctx.body);
+      if (!deciphered) return { status: 400, envelope: fail(MSG_DECIPHER_FAILED) };
+      ctx.body = deciphered.body;
+      ctx.encrypted = true;
+    }
+
+    try {
+      return await handler(ctx);
+    } catch (err) {
+      if (err instanceof Refusal) return { status: err.status, envelope: err.envelope };
+      console.error('stub-service/app.ts: function', ctx.fn, 'failed:', err);
+      return { status: 500, envelope: fail(MSG_SERVER_ERROR, '500') };
+    }
+  }
+
+  const app = new Hono();
+  app.use('/:context/a/mobile/*', cors());
+  app.all('/:context/a/mobile/*', (c) => answer(c.req.raw));
+
+  return {
+    app,
+    fetch: async (req) => app.fetch(req),
+    log,
+    state,
+    scenario,
+    registry,
+  };
+}

@@ -1,0 +1,87 @@
+import type { Account } from './fixtures/accounts';
+import { fail, MSG_LOGIN_EXPIRED, Refusal, type HandlerResult } from './envelope';
+import type { Scenario } from './scenario';
+import type { Session, StubState } from './state';
+
+/** One request as a function handler sees it. */
+export interface StubContext {
+  /** The registered function path that answers, e.g. "getDict/". */
+  fn: string;
+  /** The requested path after "/a/mobile/", e.g. "getDict/goodunit". */
+  path: string;
+  /** What follows a prefix path ("goodunit" above); "" for exact paths. */
+  rest: string;
+  method: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  query: Record<string, string>;
+  /**
+   * The payload: the JSON body, the text body, or the query of a GET;
+   * already deciphered when it came as {data, encrypt: true}. A handler that
+   * deciphers a payload of its own replaces it here (and sets `encrypted`),
+   * so the log shows what the function worked on.
+   */
+  body: unknown;
+  rawBody: string;
+  /** Reqts as digits, deciphered when it came enciphered; null when absent. */
+  reqts: string | null;
+  encrypted: boolean;
+  /** The bearer token of the request, when one was sent. */
+  token: string | null;
+  /** The caller, from the bearer token only. */
+  user: Account | null;
+  session: Session | null;
+  state: StubState;
+  scenario: Scenario;
+}
+
+export type FunctionHandler = (ctx: StubContext) => HandlerResult | Promise<HandlerResult>;
+
+/**
+ * The caller of a function that needs a login. Without a valid token the
+ * function answers HTTP 401 with "登录已失效，请重新登录"; the app reads the
+ * envelope whatever the status.
+ */
+export function requireUser(ctx: StubContext): Account {
+  if (!ctx.user) throw new Refusal(401, fail(MSG_LOGIN_EXPIRED, '401'));
+  return ctx.user;
+}
+
+export interface ResolvedFunction {
+  fn: string;
+  rest: string;
+  handler: FunctionHandler;
+}
+
+/**
+ * Function paths to handlers. A path ending in "/" is a prefix that takes an
+ * id after it; any other path answers itself, also with a trailing "/".
+ * The longest matching path wins.
+ */
+export class FunctionRegistry {
+  private readonly handlers = new Map<string, FunctionHandler>();
+
+  register(path: string, handler: FunctionHandler): this {
+    if (this.handlers.has(path)) throw new Error('function registered twice: ' + path);
+    this.handlers.set(path, handler);
+    return this;
+  }
+
+  paths(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  resolve(path: string): ResolvedFunction | null {
+    let best: ResolvedFunction | null = null;
+    for (const [fn, handler] of this.handlers) {
+      const hit = fn.endsWith('/') ? path.startsWith(fn) : path === fn || path === fn + '/';
+      if (hit && (!best || fn.length > best.fn.length)) {
+        best = { fn, handler, rest: fn.endsWith('/') ? path.slice(fn.length) : '' };
+      }
+    }
+    return best;
+  }
+}
+
+/** A module that adds one group of functions. */
+export type FunctionGroup = (registry: FunctionRegistry) => void;
