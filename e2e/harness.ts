@@ -40,7 +40,14 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function openApp(): Promise<AppSession> {
+export interface OpenOptions {
+  /** App storage as an earlier run left it. */
+  storage?: Record<string, unknown>;
+  /** The privacy consent was given at an earlier start. */
+  consented?: boolean;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const dist = join(ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -73,6 +80,15 @@ export async function openApp(): Promise<AppSession> {
       const url = new URL(route.request().url());
       route.continue({ url: server.url + url.pathname + url.search });
     },
+  );
+  await context.addInitScript(
+    ({ storage, consented }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem('app:' + key, JSON.stringify(value));
+      if (consented) localStorage.setItem('system:privacyConsent', 'true');
+    },
+    { storage: options.storage ?? {}, consented: options.consented ?? false },
   );
   const page = await context.newPage();
   await page.goto(server.url + '/');

@@ -1,14 +1,8 @@
-import { createApp } from 'vue';
-import Vant from 'vant';
 import 'vant/lib/index.css';
-import App from './App.vue';
+import './static/fattf/fontawesome.css';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { installServices } from './services';
+import { buildApp } from './appFactory';
 
 setPlatform(createBrowserPlatform());
-
-const app = createApp(App);
-app.use(Vant);
-installServices(app);
-app.mount('#app');
+buildApp().mount('#app');

@@ -15,6 +15,8 @@ import {
   paramsValidate,
 } from './common/helpers';
 import { createStore, type Store } from './store';
+import { $sqliteop } from './common/sqlite/sqlite';
+import { $datalist } from './static/config/datalist';
 
 /** SM2 encipherment as pages use it: hex cipher text C1C2C3 under a hex public key. */
 export const sm2 = {
@@ -38,12 +40,19 @@ export function appStore(): Store {
   return store;
 }
 
+/** Forgets the store, as a new app start does. */
+export function resetAppStore(): void {
+  store = null;
+}
+
 export function installServices(app: App): void {
   const globals = app.config.globalProperties;
   globals.$store = appStore();
   globals.$rqconfig = rqconfig();
   globals.$rqdata = $rqdata;
   globals.$fire = $fire;
+  globals.$sqliteop = $sqliteop;
+  globals.$datalist = $datalist;
   globals.sm2 = sm2;
   Object.assign(globals, helpers);
 }
@@ -54,6 +63,8 @@ declare module 'vue' {
     $rqconfig: ReturnType<typeof rqconfig>;
     $rqdata: typeof $rqdata;
     $fire: typeof $fire;
+    $sqliteop: typeof $sqliteop;
+    $datalist: typeof $datalist;
     sm2: typeof sm2;
     getCurrentDate: typeof getCurrentDate;
     getCurrentDateChinese: typeof getCurrentDateChinese;

@@ -81,6 +81,13 @@ function record(entries: Iterable<[string, string]>): Record<string, string> {
   return out;
 }
 
+/** Header names in lower case, whichever fetch implementation made the request. */
+function headerRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => (out[key.toLowerCase()] = value));
+  return out;
+}
+
 function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match ? match[1] : null;
@@ -141,7 +148,7 @@ export function createStubService(options: StubServiceOptions = {}): StubService
   async function answer(req: Request): Promise<Response> {
     const url = new URL(req.url);
     const method = req.method.toUpperCase();
-    const headers = record(req.headers);
+    const headers = headerRecord(req.headers);
     const rawBody = method === 'GET' || method === 'HEAD' ? '' : await req.text();
     const path = functionPath(url.pathname);
     const resolved = registry.resolve(path);

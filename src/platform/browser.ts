@@ -3,7 +3,10 @@ import { APP_INFO, osNameFrom } from './appInfo';
 import { crypto } from './crypto';
 import { fetchHttp } from './http';
 import { webStorage } from './storage';
-import type { NetworkType, Platform, ToastIcon } from './types';
+import { PageRouter } from './pages/router';
+import { SilentPush } from './push';
+import { browserSqlite } from './sqlite';
+import type { AppEvent, AppRuntime, NetworkType, Platform, ToastIcon } from './types';
 
 const vantIcon: Record<ToastIcon, string | undefined> = {
   none: undefined,
@@ -21,9 +24,57 @@ function networkType(): Promise<NetworkType> {
   return Promise.resolve('unknown');
 }
 
+const appRuntime: AppRuntime = {
+  onAppEvent(listener: (event: AppEvent) => void) {
+    document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'hidden' ? 'hide' : 'show'));
+  },
+  restart() {
+    window.location.reload();
+  },
+  exit() {
+    // A web page cannot close itself; leave nothing behind to look at.
+    window.location.replace('about:blank');
+  },
+  openURL(url: string) {
+    window.open(url, '_blank', 'noopener');
+  },
+  lockPortrait() {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    orientation?.lock?.('portrait-primary').catch(() => undefined);
+  },
+};
+
+/**
+ * The back key of the web build is the browser's back button: while pages
+ * lie below the top one, a guard entry in the history turns it into a move
+ * back; on a tab page it is let through, which leaves the app.
+ */
+function installBackKey(pages: PageRouter): void {
+  let guarded = false;
+  const guard = () => {
+    const canGoBack = pages.stack.length > 1 && pages.top?.config.tab === undefined;
+    if (canGoBack && !guarded) {
+      history.pushState({ appGuard: true }, '');
+      guarded = true;
+    }
+  };
+  pages.onChange(guard);
+  window.addEventListener('popstate', () => {
+    guarded = false;
+    if (pages.pressBack()) guard();
+    else history.back();
+  });
+}
+
 /** The phone layer of the web build. */
 export function createBrowserPlatform(): Platform {
+  const pages = new PageRouter();
+  installBackKey(pages);
   return {
+    pages,
+    app: appRuntime,
+    push: new SilentPush(),
+    sqlite: browserSqlite(),
     storage: webStorage('app'),
     systemStorage: webStorage('system'),
     http: fetchHttp((request) => fetch(request), networkType),

@@ -2,6 +2,8 @@ import { APP_INFO } from './appInfo';
 import { crypto } from './crypto';
 import { fetchHttp, type FetchFunction } from './http';
 import { memoryStorage } from './storage';
+import { PageRouter } from './pages/router';
+import { InjectablePush } from './push';
 import type {
   HttpRequest,
   LoadingOptions,
@@ -9,10 +11,20 @@ import type {
   ModalResult,
   NativeToastOptions,
   NetworkType,
+  AppEvent,
   OsName,
   Platform,
+  Sqlite,
   ToastOptions,
 } from './types';
+
+const unavailableSqlite: Sqlite = {
+  open: () => Promise.reject(new Error('no database engine in this test')),
+  close: () => Promise.resolve(),
+  isOpen: () => false,
+  select: () => Promise.reject(new Error('no database engine in this test')),
+  execute: () => Promise.reject(new Error('no database engine in this test')),
+};
 
 /** An answer a test gives to the next modal: confirm, cancel, or a function of the dialog. */
 export type ModalAnswer = 'confirm' | 'cancel' | ((options: ModalOptions) => 'confirm' | 'cancel');
@@ -49,6 +61,31 @@ export class MemoryPlatform implements Platform {
   readonly openModals: { options: ModalOptions; answer: (result: 'confirm' | 'cancel') => void }[] = [];
   private modalAnswers: ModalAnswer[] = [];
   loadingShown = false;
+  readonly pages = new PageRouter();
+  readonly push = new InjectablePush();
+  /** Set by tests that use the database; see `nodeSqlite`. */
+  sqlite: Sqlite = unavailableSqlite;
+  /** What the app did to its own process. */
+  readonly appRecords = { restarts: 0, exits: 0, portraitLocked: false, leftByBackKey: 0, openedUrls: [] as string[] };
+  private appListeners: ((event: AppEvent) => void)[] = [];
+
+  readonly app = {
+    onAppEvent: (listener: (event: AppEvent) => void) => void this.appListeners.push(listener),
+    restart: () => void this.appRecords.restarts++,
+    exit: () => void this.appRecords.exits++,
+    lockPortrait: () => void (this.appRecords.portraitLocked = true),
+    openURL: (url: string) => void this.appRecords.openedUrls.push(url),
+  };
+
+  /** The app goes to the background or comes back. */
+  emitAppEvent(event: AppEvent): void {
+    this.appListeners.forEach((l) => l(event));
+  }
+
+  /** The phone's back key. */
+  pressBack(): void {
+    if (!this.pages.pressBack()) this.appRecords.leftByBackKey++;
+  }
 
   constructor(options: MemoryPlatformOptions = {}) {
     this.osName = options.osName ?? 'Android';

@@ -3,6 +3,8 @@
 // `memory.ts` for tests. New facilities are added as new members, each a
 // small interface of its own.
 
+import type { PageRouter } from './pages/router';
+
 /** A value the key-value storage keeps with its type. */
 export type StoredValue =
   | string
@@ -130,4 +132,71 @@ export interface Platform {
   ui: Ui;
   system: SystemInfo;
   crypto: Crypto;
+  sqlite: Sqlite;
+  app: AppRuntime;
+  push: Push;
+  /** The page stack of this app. */
+  pages: PageRouter;
+}
+
+/** A row of a query: column name or alias to value. */
+export type SqlRow = Record<string, number | string | null | Uint8Array>;
+
+/** The SQLite engine: databases opened by name from a file path. */
+export interface Sqlite {
+  open(name: string, path: string): Promise<void>;
+  close(name: string): Promise<void>;
+  isOpen(name: string, path: string): boolean;
+  /** Runs a statement that reads rows; the values are bound to its placeholders in order. */
+  select(name: string, sql: string, values?: readonly unknown[]): Promise<SqlRow[]>;
+  /** Runs a statement that changes the database; the values are bound in order. */
+  execute(name: string, sql: string, values?: readonly unknown[]): Promise<{ changes: number }>;
+}
+
+export type AppEvent = 'show' | 'hide';
+
+/** The app process: foreground and background, restart, exit, orientation. */
+export interface AppRuntime {
+  /** Calls the listener when the app comes to the foreground or goes to the background. */
+  onAppEvent(listener: (event: AppEvent) => void): void;
+  /** Starts the app afresh, from its launch. */
+  restart(): void;
+  /** Ends the app. */
+  exit(): void;
+  lockPortrait(): void;
+  /** Opens an address in the phone's browser. */
+  openURL(url: string): void;
+}
+
+export interface PushClientInfo {
+  clientid: string;
+  token: string;
+}
+
+/** A push message as the phone delivers it. */
+export interface PushMessage {
+  type?: string;
+  title?: string;
+  content?: string;
+  /** A record, or a text the sender wrote. */
+  payload?: unknown;
+  /** iOS: the system has not shown the message itself. */
+  aps?: unknown;
+}
+
+export interface LocalNotification {
+  title?: string;
+  content: string;
+  payload?: unknown;
+  sound?: 'system' | 'none';
+}
+
+export interface Push {
+  getClientInfo(): Promise<PushClientInfo | null>;
+  onClick(listener: (message: PushMessage) => void): void;
+  onReceive(listener: (message: PushMessage) => void): void;
+  createLocalNotification(notification: LocalNotification): void;
+  /** Removes the app's notifications from the phone's list. */
+  clear(): void;
+  setBadge(count: number): void;
 }

@@ -72,7 +72,7 @@ function login(ctx: StubContext) {
     showduty: account.showduty,
     ownerpromise: account.ownerpromise,
     showsyscheck: account.showsyscheck,
-    iscoldchain: account.iscoldchain,
+    iscoldchain: account.iscoldchain === true,
   });
 }
 

@@ -1,0 +1,53 @@
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const dialog = (page: Page, title: string) => page.locator('.van-dialog:visible', { has: page.locator('.van-dialog__header', { hasText: title }) });
+
+it('asks for the privacy consent once, then opens the home page, which sends a visitor to the login page', async () => {
+  app = await openApp();
+  const { page } = app;
+  await expect.poll(() => dialog(page, '隐私政策').count()).toBe(1);
+  await expect.poll(() => page.locator('.consent__link:visible').first().textContent()).toBe('《隐私政策》');
+  await app.shot('privacy-consent');
+  await dialog(page, '隐私政策').getByRole('button', { name: '同意', exact: true }).click();
+  // without a login the home page relaunches the login page (no title bar, no tab bar)
+  await expect.poll(() => page.locator('.placeholder__title:visible').textContent()).toBe('pages/login/login');
+  expect(await page.locator('.tab-bar').count()).toBe(0);
+
+  await page.reload();
+  await expect.poll(() => page.locator('.placeholder__title:visible').textContent()).toBe('pages/login/login');
+  expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+});
+
+it('shows the tab bar on tab pages and moves between tabs', async () => {
+  app = await openApp({ storage: { HASLOGIN: true }, consented: true });
+  const { page } = app;
+  await expect.poll(() => page.locator('.home__title:visible').textContent()).toBe('首页');
+  const items = page.locator('.tab-bar__item');
+  expect(await items.allTextContents()).toEqual(['首页', '报警', '无运单报备', '个人信息']);
+  await app.shot('home-tab');
+  await items.nth(3).click();
+  await expect.poll(() => page.locator('.van-nav-bar__title:visible').textContent()).toContain('个人信息');
+  expect(await page.locator('.tab-bar__item--active').textContent()).toContain('个人信息');
+  // the information glyph of the user tab is drawn from the icon font
+  expect(await page.locator('.page__button:visible').textContent()).toBe('\uf05a');
+  await app.shot('user-tab');
+});
+
+it('ends the app without a page when the consent is declined twice', async () => {
+  app = await openApp();
+  const { page } = app;
+  await dialog(page, '隐私政策').getByRole('button', { name: '暂不同意' }).click();
+  await expect.poll(() => dialog(page, '温馨提示').count()).toBe(1);
+  await dialog(page, '温馨提示').getByRole('button', { name: '退出应用' }).click();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  expect(await page.locator('body').innerText()).toBe('');
+});

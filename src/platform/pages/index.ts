@@ -1,0 +1,29 @@
+// Page moves and page-level controls as pages call them. They act on the
+// router of the phone layer in use.
+
+import { platform } from '../index';
+import type { NavResult, PageVm } from './router';
+
+const pages = () => platform().pages;
+
+export const nav = {
+  navigateTo: (options: { url: string }): Promise<NavResult> => pages().navigateTo(options),
+  redirectTo: (options: { url: string }): Promise<NavResult> => pages().redirectTo(options),
+  reLaunch: (options: { url: string }): Promise<NavResult> => pages().reLaunch(options),
+  switchTab: (options: { url: string }): Promise<NavResult> => pages().switchTab(options),
+  navigateBack: (options?: { delta?: number }): Promise<NavResult> => pages().navigateBack(options),
+  setNavigationBarTitle: (options: { title: string }): void => pages().setNavigationBarTitle(options),
+  showNavigationBarLoading: (): void => pages().showNavigationBarLoading(),
+  hideNavigationBarLoading: (): void => pages().hideNavigationBarLoading(),
+  startPullDownRefresh: (): void => pages().startPullDownRefresh(),
+  stopPullDownRefresh: (): void => pages().stopPullDownRefresh(),
+  setTabBarItem: (options: { index: number; visible: boolean }): void => pages().setTabBarItem(options),
+};
+
+/** The live pages, bottom first; the last is the page on top. */
+export function getCurrentPages(): PageVm[] {
+  return pages().getCurrentPages();
+}
+
+export { PageRouter, callHook, parseUrl, type PageVm, type PageEntry, type NavResult, type PageQuery } from './router';
+export { PAGES, TAB_BAR, ENTRY_PAGE, pageConfig } from './routes';

@@ -1,0 +1,131 @@
+// The SQLite engine over sql.js: a database file is read whole into memory
+// when it is opened under a name; changes live in memory until it is closed.
+
+import initSqlJs, { type BindParams, type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { staticUrl } from '../static';
+import type { Sqlite, SqlRow } from './types';
+
+export interface SqlJsEngineOptions {
+  /** The bytes of the database file at a path as the app names it. */
+  loadFile(path: string): Promise<Uint8Array>;
+  /** Where the engine's wasm file is served from. */
+  locateWasm?: (file: string) => string;
+  /** The bytes of the engine's wasm file, when it is not fetched. */
+  loadWasm?: () => Promise<Uint8Array>;
+}
+
+interface OpenDatabase {
+  path: string;
+  db: Database;
+}
+
+function bindable(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'bigint') return Number(value);
+  throw new TypeError(`cannot bind a value of type ${typeof value}`);
+}
+
+function bindParams(values: readonly unknown[] | undefined): BindParams | undefined {
+  return values && values.length > 0 ? values.map(bindable) : undefined;
+}
+
+export function createSqlJsEngine(options: SqlJsEngineOptions): Sqlite {
+  let engine: Promise<SqlJsStatic> | null = null;
+  const databases = new Map<string, OpenDatabase>();
+
+  function sqlJs(): Promise<SqlJsStatic> {
+    if (!engine) {
+      engine = (async () => {
+        const wasm = options.loadWasm ? await options.loadWasm() : undefined;
+        const wasmBinary = wasm?.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer | undefined;
+        return initSqlJs({
+          ...(wasmBinary ? { wasmBinary } : {}),
+          ...(options.locateWasm ? { locateFile: options.locateWasm } : {}),
+        });
+      })();
+      // A failed start is tried again on the next open.
+      engine.catch(() => (engine = null));
+    }
+    return engine;
+  }
+
+  function database(name: string): Database {
+    const open = databases.get(name);
+    if (!open) throw new Error(`database "${name}" is not open`);
+    return open.db;
+  }
+
+  /** Runs one statement, calling `row` for each row it gives. */
+  function run(name: string, sql: string, values: readonly unknown[] | undefined, row?: (r: SqlRow) => void): void {
+    const db = database(name);
+    const statement = db.prepare(sql);
+    try {
+      const params = bindParams(values);
+      if (params) statement.bind(params);
+      while (statement.step()) row?.(statement.getAsObject());
+    } finally {
+      statement.free();
+    }
+  }
+
+  function totalChanges(name: string): number {
+    let total = 0;
+    run(name, 'SELECT total_changes() AS n', [], (r) => (total = Number(r.n)));
+    return total;
+  }
+
+  return {
+    async open(name, path) {
+      const [SQL, bytes] = await Promise.all([sqlJs(), options.loadFile(path)]);
+      const db = new SQL.Database(bytes);
+      try {
+        // sql.js reads the file only at the first statement: a file that is
+        // not a database fails here, at the open, and not at the first query.
+        db.exec('PRAGMA schema_version');
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      databases.get(name)?.db.close();
+      databases.set(name, { path, db });
+    },
+
+    async close(name) {
+      database(name).close();
+      databases.delete(name);
+    },
+
+    isOpen(name, path) {
+      return databases.get(name)?.path === path;
+    },
+
+    async select(name, sql, values) {
+      const rows: SqlRow[] = [];
+      run(name, sql, values, (r) => rows.push(r));
+      return rows;
+    },
+
+    async execute(name, sql, values) {
+      const before = totalChanges(name);
+      run(name, sql, values);
+      return { changes: totalChanges(name) - before };
+    },
+  };
+}
+
+/** The engine of the web build: sql.js's wasm and the database files as Vite serves them. */
+export function browserSqlite(): Sqlite {
+  return createSqlJsEngine({
+    locateWasm: () => wasmUrl,
+    async loadFile(path) {
+      const url = staticUrl(path);
+      if (!url) throw new Error(`no database file at ${path}`);
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`database file ${path}: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  });
+}

@@ -1,0 +1,116 @@
+// Runs the whole app on the in-memory phone against the stand-in service,
+// for page tests: what the user sees is in the DOM and in the phone's
+// records, what the service received is in the stand-in's log.
+
+import { flushPromises } from '@vue/test-utils';
+import { nextTick, type App as VueApp } from 'vue';
+import { setPlatform } from '../platform';
+import { MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
+import { CONSENT_KEY } from '../platform/pages/AppShell.vue';
+import { resetRqconfig, rqconfig } from '../common/rqconfig';
+import { settings } from '../common/settings';
+import { ACCOUNTS } from '../../stub-service/fixtures/accounts';
+import { resetAppStore } from '../services';
+import { buildApp } from '../appFactory';
+import { createStubService, type StubService, type StubServiceOptions } from '../../stub-service/app';
+
+export interface AppHarnessOptions extends MemoryPlatformOptions {
+  /** The privacy consent was given at an earlier start (default true). */
+  consented?: boolean;
+  /** Storage as an earlier run left it. */
+  storage?: Record<string, unknown>;
+  service?: StubServiceOptions;
+  /** Logs this sample account in at the stand-in before the app starts, as an earlier run would have. */
+  signedIn?: string;
+}
+
+export interface AppHarness {
+  phone: MemoryPlatform;
+  service: StubService;
+  app: VueApp;
+  root: HTMLElement;
+  /** Lets promises, timers already due and renders settle. */
+  settle(): Promise<void>;
+  /** Path of the page on top. */
+  topPath(): string | undefined;
+  /** Visible text of the page on top. */
+  pageText(): string;
+  unmount(): void;
+}
+
+/** Logs a sample account in through the stand-in and stores the login state the login page would. */
+export async function signIn(phone: MemoryPlatform, account: string): Promise<void> {
+  const sample = ACCOUNTS.find((a) => a.account === account);
+  if (!sample) throw new Error(`no sample account ${account}`);
+  const record = JSON.stringify({
+    username: sample.account,
+    password: sample.password,
+    usertype: sample.usertype,
+    isdebugger: false,
+    iscoldchain: !!sample.iscoldchain,
+  });
+  const res = await phone.http.request({
+    url: rqconfig().rqurl.loginUrl,
+    method: 'POST',
+    headers: { SetEncrypt: '1' },
+    data: phone.crypto.sm2Encrypt(record, settings.loginPublicKey),
+  });
+  const body = (res.data as { body: Record<string, unknown> }).body;
+  const stored: Record<string, unknown> = {
+    TOKEN: body.token,
+    USER_ID: body.userid,
+    USERS_TYPE: sample.usertype,
+    OFFICE_ID: body.officeid,
+    USERS_KEY: sample.account,
+    USER_NAME: body.name,
+    HASLOGIN: true,
+    iscoldchain: body.iscoldchain,
+  };
+  for (const [key, value] of Object.entries(stored)) phone.storage.set(key, value);
+  phone.records.requests.length = 0;
+}
+
+export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarness> {
+  const service = createStubService(options.service);
+  const phone = new MemoryPlatform({ fetch: service.fetch, ...options });
+  setPlatform(phone);
+  if (options.consented ?? true) phone.systemStorage.set(CONSENT_KEY, true);
+  resetRqconfig();
+  if (options.signedIn) await signIn(phone, options.signedIn);
+  for (const [key, value] of Object.entries(options.storage ?? {})) phone.storage.set(key, value);
+  resetAppStore();
+
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const app = buildApp();
+  app.mount(root);
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises();
+      await nextTick();
+    }
+  };
+  await settle();
+  // The first page may take a while: its file is loaded on demand.
+  await phone.pages.starting;
+  await settle();
+
+  return {
+    phone,
+    service,
+    app,
+    root,
+    settle,
+    topPath: () => phone.pages.top?.path,
+    pageText: () => {
+      const top = phone.pages.top;
+      const el = top?.vm?.$el as HTMLElement | undefined;
+      return (el?.closest('.page') ?? el)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    },
+    unmount: () => {
+      app.unmount();
+      root.remove();
+    },
+  };
+}
