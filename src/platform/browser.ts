@@ -6,6 +6,8 @@ import { webStorage } from './storage';
 import { PageRouter } from './pages/router';
 import { SilentPush } from './push';
 import { browserSqlite } from './sqlite';
+import { fetchFiles } from './files';
+import { browserMedia } from './media';
 import type { AppEvent, AppRuntime, NetworkType, Platform, ToastIcon } from './types';
 
 const vantIcon: Record<ToastIcon, string | undefined> = {
@@ -75,6 +77,18 @@ export function createBrowserPlatform(): Platform {
     app: appRuntime,
     push: new SilentPush(),
     sqlite: browserSqlite(),
+    files: fetchFiles((request) => fetch(request), (body) => URL.createObjectURL(body)),
+    media: browserMedia(),
+    installer: {
+      // A web build cannot replace itself: a resource update is taken as
+      // installed and the page reloads, a package is handed to the browser.
+      async installResource(path) {
+        console.info('[browser.installResource] resource update downloaded:', path);
+      },
+      installPackage(path) {
+        window.open(path, '_blank');
+      },
+    },
     storage: webStorage('app'),
     systemStorage: webStorage('system'),
     http: fetchHttp((request) => fetch(request), networkType),
@@ -110,6 +124,13 @@ export function createBrowserPlatform(): Platform {
       },
       hideLoading() {
         closeToast();
+      },
+      showWaiting(title) {
+        const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+        return {
+          setTitle: (next: string) => void (toast.message = next),
+          close: () => toast.close(),
+        };
       },
     },
   };

@@ -4,6 +4,8 @@ import { fetchHttp, type FetchFunction } from './http';
 import { memoryStorage } from './storage';
 import { PageRouter } from './pages/router';
 import { InjectablePush } from './push';
+import { fetchFiles } from './files';
+import { MemoryMedia } from './media';
 import type {
   HttpRequest,
   LoadingOptions,
@@ -35,6 +37,7 @@ export interface MemoryRecords {
   modals: ModalOptions[];
   loadings: (LoadingOptions | 'hide')[];
   requests: HttpRequest[];
+  downloads: string[];
 }
 
 export interface MemoryPlatformOptions {
@@ -53,7 +56,7 @@ export class MemoryPlatform implements Platform {
   readonly storage = memoryStorage();
   readonly systemStorage = memoryStorage();
   readonly crypto = crypto;
-  readonly records: MemoryRecords = { toasts: [], nativeToasts: [], modals: [], loadings: [], requests: [] };
+  readonly records: MemoryRecords = { toasts: [], nativeToasts: [], modals: [], loadings: [], requests: [], downloads: [] };
   osName: OsName;
   networkType: NetworkType;
   fetch: FetchFunction;
@@ -63,6 +66,32 @@ export class MemoryPlatform implements Platform {
   loadingShown = false;
   readonly pages = new PageRouter();
   readonly push = new InjectablePush();
+  media = new MemoryMedia();
+  /** Downloaded files by their temporary path. */
+  readonly tempFiles = new Map<string, Blob>();
+  readonly files = fetchFiles(
+    (request) => {
+      this.records.downloads.push(request.url);
+      return this.fetch(request);
+    },
+    (body) => {
+      const path = `_doc/tmp/${this.tempFiles.size + 1}`;
+      this.tempFiles.set(path, body);
+      return path;
+    },
+  );
+  /** What the installer was handed. */
+  readonly installs: { kind: 'resource' | 'package'; path: string; force?: boolean }[] = [];
+  readonly installer = {
+    installResource: (path: string, { force }: { force: boolean }) => {
+      this.installs.push({ kind: 'resource', path, force });
+      return this.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve();
+    },
+    installPackage: (path: string) => void this.installs.push({ kind: 'package', path }),
+  };
+  installFails = false;
+  /** Waiting dialogs, each with the titles it showed. */
+  readonly waitings: { titles: string[]; closed: boolean }[] = [];
   /** Set by tests that use the database; see `nodeSqlite`. */
   sqlite: Sqlite = unavailableSqlite;
   /** What the app did to its own process. */
@@ -139,6 +168,14 @@ export class MemoryPlatform implements Platform {
     hideLoading: () => {
       this.records.loadings.push('hide');
       this.loadingShown = false;
+    },
+    showWaiting: (title: string) => {
+      const waiting = { titles: [title], closed: false };
+      this.waitings.push(waiting);
+      return {
+        setTitle: (next: string) => void waiting.titles.push(next),
+        close: () => void (waiting.closed = true),
+      };
     },
   };
 

@@ -101,6 +101,7 @@ export interface Ui {
   modal(options: ModalOptions): Promise<ModalResult>;
   showLoading(options: LoadingOptions): void;
   hideLoading(): void;
+  showWaiting(title: string): WaitingDialog;
 }
 
 export type OsName = 'Android' | 'iOS';
@@ -137,6 +138,9 @@ export interface Platform {
   push: Push;
   /** The page stack of this app. */
   pages: PageRouter;
+  files: Files;
+  installer: Installer;
+  media: Media;
 }
 
 /** A row of a query: column name or alias to value. */
@@ -199,4 +203,96 @@ export interface Push {
   /** Removes the app's notifications from the phone's list. */
   clear(): void;
   setBadge(count: number): void;
+}
+
+export interface DownloadOptions {
+  url: string;
+  header?: Record<string, string>;
+  /** Milliseconds, the app's time-out when not given. */
+  timeout?: number;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  /** Where the downloaded file lies until the app ends. */
+  tempFilePath: string;
+}
+
+/** A download's state as its task reports it: 3 data arriving, 4 finished. */
+export interface DownloadProgress {
+  state: number;
+  downloadedSize: number;
+  /** 0 while the total is not known. */
+  totalSize: number;
+  /** The downloaded file, once finished. */
+  filename?: string;
+}
+
+export interface DownloadTask {
+  /** Called at every change of state with the HTTP status once it is known. */
+  onStateChanged(listener: (progress: DownloadProgress, status?: number) => void): void;
+  start(): void;
+  abort(): void;
+}
+
+export interface Files {
+  /** Downloads to a temporary file; rejects with an `HttpFailure` when no response arrives. */
+  downloadFile(options: DownloadOptions): Promise<DownloadResult>;
+  /** A download that reports its progress; it begins at `start`. */
+  createDownload(options: DownloadOptions): DownloadTask;
+}
+
+/** Installs what an update downloaded. */
+export interface Installer {
+  /** A resource update of the running app. */
+  installResource(path: string, options: { force: boolean }): Promise<void>;
+  /** A full package, handed to the system installer. */
+  installPackage(path: string): void;
+}
+
+/** A waiting dialog whose title can change while it is shown. */
+export interface WaitingDialog {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export type ImageSource = 'camera' | 'album';
+
+export interface PickedImage {
+  /** An address the app can show and upload. */
+  path: string;
+  /** Bytes. */
+  size: number;
+  name?: string;
+}
+
+export interface ChooseImageOptions {
+  count: number;
+  sizeType?: ('original' | 'compressed')[];
+  sourceType?: ImageSource[];
+}
+
+export interface UploadOptions {
+  url: string;
+  filePath: string;
+  /** Name of the file part. */
+  name: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+  onProgress?(progress: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }): void;
+  timeout?: number;
+}
+
+export interface UploadResult {
+  statusCode: number;
+  /** The reply text. */
+  data: string;
+}
+
+export interface Media {
+  /** Rejects with an `HttpFailure`-like record when the user picks nothing. */
+  chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>;
+  previewImage(options: { urls: string[]; current?: number | string }): void;
+  /** Multipart upload of one file; every HTTP status resolves, no response rejects. */
+  uploadFile(options: UploadOptions): Promise<UploadResult>;
 }
