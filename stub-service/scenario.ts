@@ -13,6 +13,18 @@ export interface Scenario {
   updateAppTimeMsg: string;
   /** The download address sent with "-4". */
   updateUrl: string;
+  /** A newer version the version checks offer; null: the app is up to date. */
+  update: UpdateOffer | null;
+}
+
+export interface UpdateOffer {
+  url: string;
+  ishotupdate: boolean;
+  isforceupdate: boolean;
+  islogout: boolean | string;
+  /** Version name and code, e.g. "2.9.0(290)". */
+  newverison: string;
+  msg: string;
 }
 
 export function defaultScenario(): Scenario {
@@ -20,5 +32,6 @@ export function defaultScenario(): Scenario {
     updateAppTimeCode: '',
     updateAppTimeMsg: '当前版本过低，请尽快更新',
     updateUrl: 'http://127.0.0.1:8787/download/weixianyun.apk',
+    update: null,
   };
 }
