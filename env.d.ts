@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_LOGIN_PUBLIC_KEY?: string;
   readonly VITE_OS_NAME?: string;
   readonly VITE_APP_ID?: string;
+  readonly VITE_MAP_GEOCODE_URL?: string;
+  readonly VITE_MAP_KEY?: string;
 }
 
 interface ImportMeta {

@@ -20,6 +20,8 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // The notice bar's list property is named ItemList.
+      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['ItemList'] }],
     },
   },
 );

@@ -5,7 +5,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
 import { settings } from '../src/common/settings';
@@ -45,6 +45,33 @@ export interface OpenOptions {
   storage?: Record<string, unknown>;
   /** The privacy consent was given at an earlier start. */
   consented?: boolean;
+  /** Where the phone is (WGS-84, as browsers report it). */
+  geolocation?: { latitude: number; longitude: number };
+  /** Logs this sample account in at the stand-in first and stores its login state, as an earlier run would have. */
+  signedIn?: string;
+  /** A folder of test pages served at FIXTURES_PATH, beside the app. */
+  fixtures?: string;
+  /** The address to open, from the server root ("/" when not given). */
+  path?: string;
+}
+
+/** Where `fixtures` is served. */
+export const FIXTURES_PATH = '/__fixtures__/';
+
+/** The login state the login page stores, for a session started at the stand-in. */
+function signedInStorage(server: StubServer, account: string): Record<string, unknown> {
+  const sample = server.service.state.findAccount(account);
+  if (!sample) throw new Error(`no sample account ${account}`);
+  return {
+    TOKEN: server.service.state.startSession(sample),
+    USER_ID: sample.userid,
+    USERS_TYPE: sample.usertype,
+    OFFICE_ID: sample.officeid,
+    USERS_KEY: sample.account,
+    USER_NAME: sample.name,
+    HASLOGIN: true,
+    iscoldchain: sample.iscoldchain,
+  };
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
@@ -71,8 +98,20 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
   });
+  if (options.fixtures) {
+    const folder = resolve(options.fixtures);
+    await context.route(
+      (url) => url.origin === server.url && url.pathname.startsWith(FIXTURES_PATH),
+      (route) => {
+        const file = resolve(folder, decodeURIComponent(new URL(route.request().url()).pathname.slice(FIXTURES_PATH.length)));
+        if (!file.startsWith(folder + sep) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' });
+        return route.fulfill({ path: file });
+      },
+    );
+  }
   const builtBase = new URL(settings.serviceHost);
   await context.route(
     (url) => url.origin === builtBase.origin,
@@ -88,10 +127,13 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       for (const [key, value] of Object.entries(storage)) localStorage.setItem('app:' + key, JSON.stringify(value));
       if (consented) localStorage.setItem('system:privacyConsent', 'true');
     },
-    { storage: options.storage ?? {}, consented: options.consented ?? false },
+    {
+      storage: { ...(options.signedIn ? signedInStorage(server, options.signedIn) : {}), ...options.storage },
+      consented: options.consented ?? false,
+    },
   );
   const page = await context.newPage();
-  await page.goto(server.url + '/');
+  await page.goto(server.url + (options.path ?? '/'));
   return {
     server,
     browser,

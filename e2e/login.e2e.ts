@@ -24,7 +24,7 @@ it('logs a driver in and lands on the home page with its tab bar', async () => {
   await expect.poll(() => page.locator('.login__footer').textContent()).toBe('版本：2.8.1(285)');
   await app.shot('login');
   await fillLogin(page, '330106198605120037', 'Aa123456!');
-  await expect.poll(() => page.locator('.home__title:visible').textContent()).toBe('首页');
+  await expect.poll(() => page.locator('.crew:visible').count()).toBe(1);
   expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '报警', '无运单报备', '个人信息']);
   expect(await page.evaluate(() => localStorage.getItem('app:USERS_TYPE'))).toBe('"driver"');
 });
@@ -50,5 +50,5 @@ it('changes an initial password in its dialog and then logs in with the new one'
   await expect.poll(() => toast(page).textContent()).toBe('修改成功,需重新登录!');
   await expect.poll(() => dialog.isVisible()).toBe(false);
   await fillLogin(page, '330106199203040063', 'Nn123456!');
-  await expect.poll(() => page.locator('.home__title:visible').textContent()).toBe('首页');
+  await expect.poll(() => page.locator('.crew:visible').count()).toBe(1);
 });

@@ -19,18 +19,18 @@ it('asks for the privacy consent once, then opens the home page, which sends a v
   await app.shot('privacy-consent');
   await dialog(page, '隐私政策').getByRole('button', { name: '同意', exact: true }).click();
   // without a login the home page relaunches the login page (no title bar, no tab bar)
-  await expect.poll(() => page.locator('.placeholder__title:visible').textContent()).toBe('pages/login/login');
+  await expect.poll(() => page.locator('.login__title:visible').textContent()).toBe('危货电子运单');
   expect(await page.locator('.tab-bar').count()).toBe(0);
 
   await page.reload();
-  await expect.poll(() => page.locator('.placeholder__title:visible').textContent()).toBe('pages/login/login');
+  await expect.poll(() => page.locator('.login__title:visible').textContent()).toBe('危货电子运单');
   expect(await page.locator('.van-dialog:visible').count()).toBe(0);
 });
 
 it('shows the tab bar on tab pages and moves between tabs', async () => {
   app = await openApp({ storage: { HASLOGIN: true }, consented: true });
   const { page } = app;
-  await expect.poll(() => page.locator('.home__title:visible').textContent()).toBe('首页');
+  await expect.poll(() => page.locator('.crew:visible').count()).toBe(1);
   const items = page.locator('.tab-bar__item');
   expect(await items.allTextContents()).toEqual(['首页', '报警', '无运单报备', '个人信息']);
   await app.shot('home-tab');

@@ -27,7 +27,9 @@ const reportsSent = (a: AppHarness) => a.service.log.filter((e) => e.fn === 'upd
 describe('launch', () => {
   it('stores the launch flag and the OS name, locks portrait and clears the badge', async () => {
     const a = await launch({ osName: 'iOS' });
-    expect(a.phone.storage.get('AppLaunch')).toBe(true);
+    // the launch flag makes the home tab check for an update at once, which then lowers it
+    expect(a.service.log.filter((e) => e.fn === 'update')).toHaveLength(1);
+    expect(a.phone.storage.get('AppLaunch')).toBe(false);
     expect(a.phone.storage.get('OSNAME')).toBe('iOS');
     expect(a.phone.appRecords.portraitLocked).toBe(true);
     expect(a.phone.push.badge).toBe(0);
@@ -179,7 +181,7 @@ describe('privacy consent', () => {
     a.phone.storage.clear();
     expect(a.phone.systemStorage.get('privacyConsent')).toBe(true);
     // without a login the home page sends the user to the login page
-    expect(a.topPath()).toBe('pages/login/login');
+    await a.waitForPage('pages/login/login');
   });
 
   it('declining twice ends the app without a page', async () => {

@@ -19,6 +19,7 @@ import { REQUEST_KEYPAIR } from './fixtures/keys';
 import { sm2Decipher } from './cipher';
 import {
   fail,
+  ok,
   isStatusReply,
   MSG_BAD_REQUEST,
   MSG_DECIPHER_FAILED,
@@ -26,10 +27,9 @@ import {
   MSG_UNKNOWN_FUNCTION,
   Refusal,
   type Envelope,
-  type HandlerResult,
 } from './envelope';
 import { FUNCTION_GROUPS } from './functions';
-import { FunctionRegistry, type FunctionGroup, type FunctionHandler, type StubContext } from './registry';
+import { FileReply, FunctionRegistry, type FunctionGroup, type FunctionHandler, type FunctionResult, type StubContext } from './registry';
 import { defaultScenario, type Scenario } from './scenario';
 import { createState, type StubState } from './state';
 
@@ -51,7 +51,10 @@ export interface LogEntry {
   /** The payload came enciphered. */
   encrypted: boolean;
   status: number;
+  /** The envelope answered; for a file reply an empty success, with the file in `file`. */
   reply: Envelope;
+  /** The file answered instead of an envelope. */
+  file?: { contentType: string; size: number };
   at: number;
 }
 
@@ -149,7 +152,8 @@ export function createStubService(options: StubServiceOptions = {}): StubService
     const url = new URL(req.url);
     const method = req.method.toUpperCase();
     const headers = headerRecord(req.headers);
-    const rawBody = method === 'GET' || method === 'HEAD' ? '' : await req.text();
+    const rawBytes = method === 'GET' || method === 'HEAD' ? new Uint8Array() : new Uint8Array(await req.arrayBuffer());
+    const rawBody = new TextDecoder().decode(rawBytes);
     const path = functionPath(url.pathname);
     const resolved = registry.resolve(path);
     const token = bearerToken(headers['authorization']);
@@ -164,6 +168,7 @@ export function createStubService(options: StubServiceOptions = {}): StubService
       query: record(url.searchParams),
       body: undefined,
       rawBody,
+      rawBytes,
       reqts: null,
       encrypted: false,
       token,
@@ -174,30 +179,38 @@ export function createStubService(options: StubServiceOptions = {}): StubService
     };
 
     const result = await run(ctx, resolved?.handler);
+    if (result instanceof FileReply) {
+      log.push({ ...entryOf(ctx, result.status, ok()), file: { contentType: result.contentType, size: result.bytes.byteLength } });
+      return new Response(result.bytes as BlobPart, { status: result.status, headers: { 'Content-Type': result.contentType } });
+    }
     const status = isStatusReply(result) ? result.status : 200;
     const envelope = isStatusReply(result) ? result.envelope : result;
     if (ctx.session && ctx.session.tokens.size > 0 && !envelope.body.token) {
       envelope.body = { ...envelope.body, token: state.renew(ctx.session) };
     }
-    log.push({
+    log.push(entryOf(ctx, status, envelope));
+    return Response.json(envelope, { status });
+  }
+
+  function entryOf(ctx: StubContext, status: number, reply: Envelope): LogEntry {
+    return {
       fn: ctx.fn,
-      path,
-      method,
-      headers,
+      path: ctx.path,
+      method: ctx.method,
+      headers: ctx.headers,
       query: ctx.query,
       body: ctx.body,
-      rawBody,
+      rawBody: ctx.rawBody,
       reqts: ctx.reqts,
       user: ctx.user?.account ?? null,
       encrypted: ctx.encrypted,
       status,
-      reply: envelope,
+      reply,
       at: now(),
-    });
-    return Response.json(envelope, { status });
+    };
   }
 
-  async function run(ctx: StubContext, handler: FunctionHandler | undefined): Promise<HandlerResult> {
+  async function run(ctx: StubContext, handler: FunctionHandler | undefined): Promise<FunctionResult> {
     if (!handler) return { status: 404, envelope: fail(MSG_UNKNOWN_FUNCTION, '404') };
 
     const payload = readPayload(ctx.method, ctx.headers['content-type'] ?? '', ctx.rawBody, ctx.query);

@@ -23,6 +23,8 @@ export interface StubContext {
    */
   body: unknown;
   rawBody: string;
+  /** The body as it came, for payloads that are not text (multipart uploads). */
+  rawBytes: Uint8Array;
   /** Reqts as digits, deciphered when it came enciphered; null when absent. */
   reqts: string | null;
   encrypted: boolean;
@@ -35,7 +37,18 @@ export interface StubContext {
   scenario: Scenario;
 }
 
-export type FunctionHandler = (ctx: StubContext) => HandlerResult | Promise<HandlerResult>;
+/** A reply that is a file, not an envelope: the bytes with their content type. */
+export class FileReply {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly contentType: string,
+    readonly status = 200,
+  ) {}
+}
+
+export type FunctionResult = HandlerResult | FileReply;
+
+export type FunctionHandler = (ctx: StubContext) => FunctionResult | Promise<FunctionResult>;
 
 /**
  * The caller of a function that needs a login. Without a valid token the

@@ -15,7 +15,34 @@ export interface Scenario {
   updateUrl: string;
   /** A newer version the version checks offer; null: the app is up to date. */
   update: UpdateOffer | null;
+
+  /** checkuserlogin answers OTHER_OFFICE_ID instead of the caller's office. */
+  loginOfficeMismatch: boolean;
+  /** The service notice checkuserlogin sends; "" for none. */
+  serviceNotice: string;
+  /** savePushClientId answers isdebugger "1": this is a test build. */
+  testBuild: boolean;
+  /** The one-waybill rule noticelist passes on as `onlyOneTask`. */
+  onlyOneTask: boolean;
+  /** getonthejobowner answers OTHER_OFFICE_ID: the user works elsewhere now. */
+  employerMismatch: boolean;
+
+  // Any function, by its registered path ("changetaskstatus", "getDict/",
+  // "dzydQrcode/"). Applied in this order: drop, delay, refuse.
+
+  /** Answers success false with this msg instead of running the function. */
+  refuse: Record<string, string>;
+  /** Answers only after this many milliseconds (on the global timers, so fake timers drive it). */
+  delay: Record<string, number>;
+  /**
+   * Never answers: the app's request runs into its time-out and fails. The
+   * request is not logged, as the answer never comes.
+   */
+  drop: Set<string>;
 }
+
+/** An enterprise other than the sample accounts' own. */
+export const OTHER_OFFICE_ID = 'of-330108-0002';
 
 export interface UpdateOffer {
   url: string;
@@ -33,5 +60,13 @@ export function defaultScenario(): Scenario {
     updateAppTimeMsg: '当前版本过低，请尽快更新',
     updateUrl: 'http://127.0.0.1:8787/download/weixianyun.apk',
     update: null,
+    loginOfficeMismatch: false,
+    serviceNotice: '',
+    testBuild: false,
+    onlyOneTask: false,
+    employerMismatch: false,
+    refuse: {},
+    delay: {},
+    drop: new Set(),
   };
 }

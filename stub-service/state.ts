@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Account } from './fixtures/accounts';
+import { SAMPLE_WAYBILLS } from './fixtures/waybills';
+import { WaybillStore, type WaybillSeed } from './waybills';
 
 /**
  * One login. Every authenticated reply hands out a further token of the
@@ -19,6 +21,18 @@ export interface ClientReport {
   at: number;
 }
 
+/** A push registration (savePushClientId), as the app sent it. */
+export interface PushClientReport {
+  clientid: string;
+  clientos: string;
+  pushtoken: string;
+  mobileBrand: string;
+  mobileModel: string;
+  isdebugger: boolean;
+  appversion: string;
+  at: number;
+}
+
 export interface StubState {
   /** The stand-in's clock, milliseconds. */
   now: () => number;
@@ -27,6 +41,10 @@ export interface StubState {
   sessions: Map<string, Session>;
   /** User id to the latest client report. */
   clients: Map<string, ClientReport>;
+  /** User id to the latest push registration. */
+  pushClients: Map<string, PushClientReport>;
+  /** This stand-in's own copy of the waybills. */
+  waybills: WaybillStore;
   findAccount(account: string): Account | undefined;
   /** Starts a session and answers its first token. */
   startSession(account: Account): string;
@@ -41,13 +59,19 @@ function newToken(): string {
   return randomBytes(24).toString('hex');
 }
 
-export function createState(accounts: readonly Account[], now: () => number): StubState {
+export function createState(
+  accounts: readonly Account[],
+  now: () => number,
+  waybills: readonly WaybillSeed[] = SAMPLE_WAYBILLS,
+): StubState {
   let lastSessionId = 0;
   const state: StubState = {
     now,
     accounts: accounts.map((a) => ({ ...a })),
     sessions: new Map(),
     clients: new Map(),
+    pushClients: new Map(),
+    waybills: new WaybillStore(waybills, now),
     findAccount(account) {
       return state.accounts.find((a) => a.account === account);
     },

@@ -21,6 +21,9 @@ export const settings = {
   areaHosts: listSetting(env.VITE_AREA_HOSTS, env.VITE_SERVICE_HOST || DEFAULT_HOST),
   debugServiceHost: env.VITE_DEBUG_SERVICE_HOST || DEFAULT_HOST,
   isDebugger: env.VITE_DEBUG === 'true',
+  /** The map service's reverse-geocoding REST address and key; without a key positions carry no address. */
+  mapGeocodeUrl: env.VITE_MAP_GEOCODE_URL || 'https://restapi.amap.com/v3/geocode/regeo',
+  mapKey: env.VITE_MAP_KEY || '',
   /** SM2 public key of the login, 128 hex digits (x then y; a leading "04" is allowed). */
   loginPublicKey:
     env.VITE_LOGIN_PUBLIC_KEY ||

@@ -8,7 +8,10 @@ import { SilentPush } from './push';
 import { browserSqlite } from './sqlite';
 import { fetchFiles } from './files';
 import { browserMedia } from './media';
-import type { AppEvent, AppRuntime, NetworkType, Platform, ToastIcon } from './types';
+import gcoord from 'gcoord';
+import { reverseGeocode } from './geocode';
+import { settings } from '../common/settings';
+import type { AppEvent, AppRuntime, DeviceInfo, Location, NetworkType, Platform, ToastIcon } from './types';
 
 const vantIcon: Record<ToastIcon, string | undefined> = {
   none: undefined,
@@ -68,6 +71,40 @@ function installBackKey(pages: PageRouter): void {
   });
 }
 
+const location: Location = {
+  getLocation({ geocode = false } = {}) {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail no geolocation' });
+      navigator.geolocation.getCurrentPosition(
+        async ({ coords }) => {
+          // Browsers answer WGS-84; the app and its map service work in GCJ-02.
+          const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02);
+          const fix = { longitude, latitude };
+          if (!geocode) return resolve(fix);
+          const address = await reverseGeocode((r) => fetch(r), { url: settings.mapGeocodeUrl, key: settings.mapKey }, longitude, latitude);
+          resolve({ ...fix, address });
+        },
+        (err) => reject({ errMsg: 'getLocation:fail ' + err.message }),
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
+      );
+    });
+  },
+};
+
+function deviceInfo(): DeviceInfo {
+  const ua = navigator.userAgent;
+  const model = /Android [^;]+; ([^;)]+)/.exec(ua)?.[1]?.trim() ?? (/iPhone/.test(ua) ? 'iPhone' : '');
+  return {
+    brand: /iPhone|iPad/.test(ua) ? 'Apple' : (model.split(' ')[0] ?? ''),
+    model,
+    statusBarHeight: 0,
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  };
+}
+
 /** The phone layer of the web build. */
 export function createBrowserPlatform(): Platform {
   const pages = new PageRouter();
@@ -96,7 +133,9 @@ export function createBrowserPlatform(): Platform {
     system: {
       osName: () => osNameFrom(navigator.userAgent),
       appInfo: () => ({ ...APP_INFO }),
+      deviceInfo,
     },
+    location,
     ui: {
       toast({ title, icon = 'none', duration = 1500, mask = false }) {
         if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask });
@@ -124,6 +163,9 @@ export function createBrowserPlatform(): Platform {
       },
       hideLoading() {
         closeToast();
+      },
+      alert(message) {
+        void showDialog({ message, confirmButtonText: '确定' });
       },
       showWaiting(title) {
         const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true });

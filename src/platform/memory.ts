@@ -6,6 +6,7 @@ import { PageRouter } from './pages/router';
 import { InjectablePush } from './push';
 import { fetchFiles } from './files';
 import { MemoryMedia } from './media';
+import { reverseGeocode, type GeocoderSettings } from './geocode';
 import type {
   HttpRequest,
   LoadingOptions,
@@ -16,6 +17,7 @@ import type {
   AppEvent,
   OsName,
   Platform,
+  Position,
   Sqlite,
   ToastOptions,
 } from './types';
@@ -38,6 +40,8 @@ export interface MemoryRecords {
   loadings: (LoadingOptions | 'hide')[];
   requests: HttpRequest[];
   downloads: string[];
+  alerts: string[];
+  positionRequests: number;
 }
 
 export interface MemoryPlatformOptions {
@@ -56,7 +60,7 @@ export class MemoryPlatform implements Platform {
   readonly storage = memoryStorage();
   readonly systemStorage = memoryStorage();
   readonly crypto = crypto;
-  readonly records: MemoryRecords = { toasts: [], nativeToasts: [], modals: [], loadings: [], requests: [], downloads: [] };
+  readonly records: MemoryRecords = { toasts: [], nativeToasts: [], modals: [], loadings: [], requests: [], downloads: [], alerts: [], positionRequests: 0 };
   osName: OsName;
   networkType: NetworkType;
   fetch: FetchFunction;
@@ -66,7 +70,7 @@ export class MemoryPlatform implements Platform {
   loadingShown = false;
   readonly pages = new PageRouter();
   readonly push = new InjectablePush();
-  media = new MemoryMedia();
+  media = new MemoryMedia((request) => this.fetch(request));
   /** Downloaded files by their temporary path. */
   readonly tempFiles = new Map<string, Blob>();
   readonly files = fetchFiles(
@@ -144,6 +148,43 @@ export class MemoryPlatform implements Platform {
   readonly system = {
     osName: () => this.osName,
     appInfo: () => ({ ...APP_INFO }),
+    deviceInfo: () => ({
+      brand: 'TestBrand',
+      model: 'TestModel',
+      statusBarHeight: 24,
+      screenWidth: 390,
+      screenHeight: 844,
+      windowWidth: 390,
+      windowHeight: 844,
+    }),
+  };
+
+  /** The phone's fix in GCJ-02, or null for none. */
+  position: Pick<Position, 'longitude' | 'latitude'> | null = null;
+  /** The map service as the tests reach it; without a key no address is asked for. */
+  geocoder: GeocoderSettings = { url: 'http://127.0.0.1:8787/amap/v3/geocode/regeo', key: '' };
+  private positionGate: Promise<void> | null = null;
+  private releaseGate: (() => void) | null = null;
+
+  /** Keeps position requests unanswered until `releasePosition`. */
+  holdPosition(): void {
+    this.positionGate = new Promise((resolve) => (this.releaseGate = resolve));
+  }
+
+  releasePosition(): void {
+    this.releaseGate?.();
+    this.positionGate = null;
+  }
+
+  readonly location = {
+    getLocation: async ({ geocode = false }: { geocode?: boolean } = {}): Promise<Position> => {
+      this.records.positionRequests++;
+      if (this.positionGate) await this.positionGate;
+      const fix = this.position;
+      if (!fix) throw { errMsg: 'getLocation:fail no fix' };
+      if (!geocode) return { ...fix };
+      return { ...fix, address: await reverseGeocode((r) => this.fetch(r), this.geocoder, fix.longitude, fix.latitude) };
+    },
   };
 
   readonly ui = {
@@ -169,6 +210,7 @@ export class MemoryPlatform implements Platform {
       this.records.loadings.push('hide');
       this.loadingShown = false;
     },
+    alert: (message: string) => void this.records.alerts.push(message),
     showWaiting: (title: string) => {
       const waiting = { titles: [title], closed: false };
       this.waitings.push(waiting);

@@ -102,6 +102,8 @@ export interface Ui {
   showLoading(options: LoadingOptions): void;
   hideLoading(): void;
   showWaiting(title: string): WaitingDialog;
+  /** The system's own alert with one button. */
+  alert(message: string): void;
 }
 
 export type OsName = 'Android' | 'iOS';
@@ -115,6 +117,7 @@ export interface AppInfo {
 export interface SystemInfo {
   osName(): OsName;
   appInfo(): AppInfo;
+  deviceInfo(): DeviceInfo;
 }
 
 export interface Crypto {
@@ -141,6 +144,7 @@ export interface Platform {
   files: Files;
   installer: Installer;
   media: Media;
+  location: Location;
 }
 
 /** A row of a query: column name or alias to value. */
@@ -295,4 +299,37 @@ export interface Media {
   previewImage(options: { urls: string[]; current?: number | string }): void;
   /** Multipart upload of one file; every HTTP status resolves, no response rejects. */
   uploadFile(options: UploadOptions): Promise<UploadResult>;
+}
+
+/** The parts of a reverse-geocoded address the app shows. */
+export interface PositionAddress {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  streetNum: string;
+  poiName: string;
+}
+
+/** A position fix in GCJ-02 coordinates. */
+export interface Position {
+  longitude: number;
+  latitude: number;
+  /** Present when asked for and the map service answered; empty parts otherwise. */
+  address?: PositionAddress;
+}
+
+export interface Location {
+  /** Rejects with an `HttpFailure`-like record when the phone has no fix. */
+  getLocation(options?: { geocode?: boolean }): Promise<Position>;
+}
+
+export interface DeviceInfo {
+  brand: string;
+  model: string;
+  statusBarHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
 }

@@ -33,6 +33,8 @@ export interface AppHarness {
   settle(): Promise<void>;
   /** Path of the page on top. */
   topPath(): string | undefined;
+  /** Settles until the page on top is `path` and drawn (its file may still be loading). */
+  waitForPage(path: string): Promise<void>;
   /** Visible text of the page on top. */
   pageText(): string;
   unmount(): void;
@@ -49,12 +51,8 @@ export async function signIn(phone: MemoryPlatform, account: string): Promise<vo
     isdebugger: false,
     iscoldchain: !!sample.iscoldchain,
   });
-  const res = await phone.http.request({
-    url: rqconfig().rqurl.loginUrl,
-    method: 'POST',
-    headers: { SetEncrypt: '1' },
-    data: phone.crypto.sm2Encrypt(record, settings.loginPublicKey),
-  });
+  const cipher = phone.crypto.sm2Encrypt(record, settings.loginPublicKey);
+  const res = await phone.http.request({ url: rqconfig().rqurl.loginUrl, method: 'POST', headers: { SetEncrypt: '1' }, data: cipher });
   const body = (res.data as { body: Record<string, unknown> }).body;
   const stored: Record<string, unknown> = {
     TOKEN: body.token,
@@ -65,6 +63,9 @@ export async function signIn(phone: MemoryPlatform, account: string): Promise<vo
     USER_NAME: body.name,
     HASLOGIN: true,
     iscoldchain: body.iscoldchain,
+    userlogininfo: cipher,
+    remember: false,
+    AREAINDEX: 0,
   };
   for (const [key, value] of Object.entries(stored)) phone.storage.set(key, value);
   phone.records.requests.length = 0;
@@ -103,6 +104,13 @@ export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarn
     root,
     settle,
     topPath: () => phone.pages.top?.path,
+    waitForPage: async (path) => {
+      // Real time, not the test's clock: the page's file is loaded from disk.
+      const until = performance.now() + 5000;
+      while (!(phone.pages.top?.path === path && phone.pages.top.vm) && performance.now() < until) await settle();
+      if (phone.pages.top?.path !== path) throw new Error(`page ${path} did not open; on top: ${phone.pages.top?.path}`);
+      await settle();
+    },
     pageText: () => {
       const top = phone.pages.top;
       const el = top?.vm?.$el as HTMLElement | undefined;

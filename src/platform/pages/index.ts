@@ -17,6 +17,7 @@ export const nav = {
   hideNavigationBarLoading: (): void => pages().hideNavigationBarLoading(),
   startPullDownRefresh: (): void => pages().startPullDownRefresh(),
   stopPullDownRefresh: (): void => pages().stopPullDownRefresh(),
+  setPullDownEnabled: (enabled: boolean): void => pages().setPullDownEnabled(enabled),
   setTabBarItem: (options: { index: number; visible: boolean }): void => pages().setTabBarItem(options),
 };
 

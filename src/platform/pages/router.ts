@@ -27,6 +27,8 @@ export interface PageEntry {
   title: string;
   titleLoading: boolean;
   refreshing: boolean;
+  /** The pull-down gesture refreshes the page. */
+  pullDown: boolean;
 }
 
 export interface NavResult {
@@ -150,6 +152,7 @@ export class PageRouter {
       title: config.title,
       titleLoading: false,
       refreshing: false,
+      pullDown: !!config.pullDown,
     }) as PageEntry;
     const mounted = new Promise<PageVm>((resolve) => this.waiting.set(entry.id, resolve));
     this.stack.push(entry);
@@ -266,9 +269,14 @@ export class PageRouter {
     if (this.top) this.top.titleLoading = false;
   }
 
+  /** A page switches its pull-down refresh off or on again. */
+  setPullDownEnabled(enabled: boolean): void {
+    if (this.top) this.top.pullDown = enabled && !!this.top.config.pullDown;
+  }
+
   startPullDownRefresh(): void {
     const top = this.top;
-    if (!top?.config.pullDown) return;
+    if (!top?.pullDown) return;
     top.refreshing = true;
     callHook(top.vm, 'onPullDownRefresh');
   }

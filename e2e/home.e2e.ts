@@ -1,0 +1,72 @@
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const HANGZHOU = { latitude: 30.18, longitude: 120.26 };
+
+async function login(page: Page) {
+  await page.locator('input[name="account"]').fill('330106198605120037');
+  await page.locator('input[name="password"]').fill('Aa123456!');
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+it('moves the waybill from the start to the unloading with the phone position, records a mark and shows the QR code', async () => {
+  app = await openApp({ consented: true, geolocation: HANGZHOU });
+  const { page, server } = app;
+  await login(page);
+  const next = page.locator('.crew__next');
+  await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
+  await app.shot('home-waybill');
+
+  const nextLabel = async () => (await next.textContent())?.trim();
+  const advance = async (label: string) => {
+    await expect.poll(nextLabel).toBe(label);
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    await next.click();
+    // the tap guard holds the button for two seconds
+    await page.waitForTimeout(2100);
+  };
+  for (const label of ['开始运输', '已到装货点', '装货完成', '已到卸货点']) await advance(label);
+  const unload = page.locator('.crew__unload');
+  for (const count of [1, 2]) {
+    await expect.poll(async () => (await unload.textContent())?.trim()).toBe(`卸货点(${count})`);
+    await unload.click();
+  }
+  await expect.poll(async () => (await unload.textContent())?.trim()).toBe('卸货点(3)');
+  await advance('卸货完成');
+  await expect.poll(nextLabel).toBe('已回场');
+
+  const moves = server.service.log.filter((e) => e.fn === 'changetaskstatus' && e.reply.success);
+  expect(moves).toHaveLength(5);
+  expect(moves[0].body).not.toHaveProperty('LONGITUDE');
+  for (const move of moves.slice(1)) {
+    const { LONGITUDE, LATITUDE } = move.body as Record<string, string>;
+    // GCJ-02 lies a few hundred metres off the browser's WGS-84 fix
+    expect(Math.abs(Number(LONGITUDE) - HANGZHOU.longitude)).toBeLessThan(0.01);
+    expect(Math.abs(Number(LATITUDE) - HANGZHOU.latitude)).toBeLessThan(0.01);
+    expect(Number(LONGITUDE)).not.toBe(HANGZHOU.longitude);
+  }
+  expect(server.service.log.filter((e) => e.fn === 'savemoreunload' && e.reply.success)).toHaveLength(2);
+
+  await page.locator('.crew__marks').click();
+  await page.locator('.crew__kind', { hasText: '天气记录' }).click();
+  const dialog = page.locator('.crew__mark-dialog');
+  await dialog.getByText('雨', { exact: true }).click();
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('记录成功');
+  const mark = server.service.log.find((e) => e.fn === 'savenote')!;
+  expect(decodeURI(String((mark.body as Record<string, string>).REMARKS))).toBe('雨');
+
+  await page.locator('.crew__icons .fa-icon').first().click();
+  await expect.poll(() => page.locator('.crew__qr-img img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await app.shot('home-qr');
+  await page.locator('.crew__qr-close').click();
+  await expect.poll(() => page.locator('.crew__qr').isVisible()).toBe(false);
+});

@@ -1,0 +1,118 @@
+// The home tab's functions: the login check, the employer check, the push
+// registration, the notice bar, the task tile's counts and the dictionaries.
+
+import { LOGIN_KEYPAIR, REQUEST_KEYPAIR } from '../fixtures/keys';
+import { DICTIONARIES, SAMPLE_NOTICES } from '../fixtures/home';
+import { sm2Decipher } from '../cipher';
+import { fail, ok, MSG_DECIPHER_FAILED } from '../envelope';
+import { OTHER_OFFICE_ID } from '../scenario';
+import { requireUser, type FunctionGroup, type StubContext } from '../registry';
+import { fieldsOf, text } from './payload';
+
+const MSG_BAD_LOGIN_RECORD = '登录信息格式错误';
+const MSG_FOREIGN_LOGIN = '登录信息与当前用户不符，请重新登录';
+
+/** The request key as the app stores it: 128 hex digits, x then y, without the leading 04. */
+const REQUEST_PUBLIC_KEY = REQUEST_KEYPAIR.publicKey.replace(/^04/, '');
+
+/** The login record of the cipher text's plain text, when it names an account. */
+function loginRecordOf(plain: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(plain);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  return typeof record.username === 'string' ? record : null;
+}
+
+/**
+ * checkuserlogin: the body is the login record's cipher text as the login
+ * page stored it. It must name the account of the token; the reply hands out
+ * the request key and the service notice.
+ */
+function checkuserlogin(ctx: StubContext) {
+  const user = requireUser(ctx);
+  const plain = typeof ctx.body === 'string' ? sm2Decipher(ctx.body, LOGIN_KEYPAIR.privateKey) : null;
+  if (plain === null) return fail(MSG_DECIPHER_FAILED);
+  const record = loginRecordOf(plain);
+  ctx.encrypted = true;
+  ctx.body = record ?? plain;
+  if (!record) return fail(MSG_BAD_LOGIN_RECORD);
+  if (record.username !== user.account) return fail(MSG_FOREIGN_LOGIN);
+  return ok({
+    officeid: ctx.scenario.loginOfficeMismatch ? OTHER_OFFICE_ID : user.officeid,
+    rqsm2: REQUEST_PUBLIC_KEY,
+    serviceNotice: ctx.scenario.serviceNotice,
+  });
+}
+
+/** getonthejobowner: the enterprise the caller works for. */
+function getonthejobowner(ctx: StubContext) {
+  const user = requireUser(ctx);
+  return ok({ ret: ctx.scenario.employerMismatch ? OTHER_OFFICE_ID : user.officeid });
+}
+
+/** savePushClientId: the phone's push registration, kept per user. */
+function savePushClientId(ctx: StubContext) {
+  const user = requireUser(ctx);
+  const fields = fieldsOf(ctx);
+  ctx.state.pushClients.set(user.userid, {
+    clientid: text(fields, 'clientid'),
+    clientos: text(fields, 'clientos'),
+    pushtoken: text(fields, 'pushtoken'),
+    mobileBrand: text(fields, 'mobileBrand'),
+    mobileModel: text(fields, 'mobileModel'),
+    isdebugger: fields.isdebugger === true,
+    appversion: text(fields, 'appversion'),
+    at: ctx.state.now(),
+  });
+  return ok({ isdebugger: ctx.scenario.testBuild ? '1' : '0' });
+}
+
+/** The record window MINRECNO to MAXRECNO (1-based, both included) of a list. */
+function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
+  const min = Math.max(1, Number(fields.MINRECNO) || 1);
+  const max = Number(fields.MAXRECNO) || rows.length;
+  return rows.slice(min - 1, max);
+}
+
+/** noticelist: the notices of one type, newest first, and the one-waybill rule. */
+function noticelist(ctx: StubContext) {
+  requireUser(ctx);
+  const fields = fieldsOf(ctx);
+  const type = text(fields, 'noticetype');
+  const notices = SAMPLE_NOTICES.filter((n) => type === '' || n.noticetype === type).sort((a, b) =>
+    b.publishdate.localeCompare(a.publishdate),
+  );
+  return ok({
+    ret: recordWindow(notices, fields).map((n) => ({ id: n.id, title: n.title })),
+    onlyOneTask: ctx.scenario.onlyOneTask,
+  });
+}
+
+/** getNoReadTaskCount: the caller's waybills not yet accepted, and those under way. */
+function getNoReadTaskCount(ctx: StubContext) {
+  const user = requireUser(ctx);
+  const { unread, unfinished } = ctx.state.waybills.counts(user.userid);
+  return ok({ ret: unread, taskcount: unfinished });
+}
+
+/** getDict/: a dictionary by the query's `dict` (or the path after "getDict/"); [] for an unknown one. */
+function getDict(ctx: StubContext) {
+  const name = ctx.query.dict ?? ctx.rest;
+  const entries = Object.hasOwn(DICTIONARIES, name) ? DICTIONARIES[name] : [];
+  return ok({ ret: entries.map((e) => ({ ...e })) });
+}
+
+export const homeFunctions: FunctionGroup = (registry) => {
+  registry
+    .register('checkuserlogin', checkuserlogin)
+    .register('getonthejobowner', getonthejobowner)
+    .register('savePushClientId', savePushClientId)
+    .register('noticelist', noticelist)
+    .register('getNoReadTaskCount', getNoReadTaskCount)
+    .register('getDict/', getDict);
+};

@@ -1,0 +1,28 @@
+// The scenario's per-function switches (drop, delay, refuse), applied to
+// every function of a group as it is registered.
+
+import { fail } from '../envelope';
+import { FunctionRegistry, type FunctionGroup, type FunctionHandler } from '../registry';
+
+function overridable(path: string, handler: FunctionHandler): FunctionHandler {
+  return async (ctx) => {
+    const { drop, delay, refuse } = ctx.scenario;
+    if (drop.has(path)) return new Promise<never>(() => undefined);
+    const ms = Object.hasOwn(delay, path) ? delay[path] : 0;
+    if (ms > 0) await new Promise((done) => setTimeout(done, ms));
+    if (Object.hasOwn(refuse, path)) return fail(refuse[path]);
+    return handler(ctx);
+  };
+}
+
+/** The group with each of its functions under the scenario's switches. */
+export function withScenarioSwitches(group: FunctionGroup): FunctionGroup {
+  return (registry) => {
+    const own = new FunctionRegistry();
+    group(own);
+    for (const path of own.paths()) {
+      // A registered path resolves to its own handler: no other path is a longer match for it.
+      registry.register(path, overridable(path, own.resolve(path)!.handler));
+    }
+  };
+}
