@@ -75,7 +75,8 @@ function signedInStorage(server: StubServer, account: string): Record<string, un
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const dist = join(ROOT, 'dist');
+  // E2E_DIST lets a run use a build of its own instead of dist/.
+  const dist = process.env.E2E_DIST || join(ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   mkdirSync(ARTIFACTS, { recursive: true });
 

@@ -29,7 +29,7 @@ import {
   type Envelope,
 } from './envelope';
 import { FUNCTION_GROUPS } from './functions';
-import { FileReply, FunctionRegistry, type FunctionGroup, type FunctionHandler, type FunctionResult, type StubContext } from './registry';
+import { DroppedConnection, FileReply, FunctionRegistry, type FunctionGroup, type FunctionHandler, type FunctionResult, type StubContext } from './registry';
 import { defaultScenario, type Scenario } from './scenario';
 import { createState, type StubState } from './state';
 
@@ -55,6 +55,8 @@ export interface LogEntry {
   reply: Envelope;
   /** The file answered instead of an envelope. */
   file?: { contentType: string; size: number };
+  /** The connection was broken off instead of answered. */
+  dropped?: boolean;
   at: number;
 }
 
@@ -76,6 +78,12 @@ export interface StubService {
 }
 
 const MOBILE_PREFIX = '/a/mobile/';
+
+/** Stand-ins of a full package and of a resource update, a few kilobytes of fixed bytes each. */
+const UPDATE_PACKAGES: Record<string, Uint8Array> = {
+  'weixianyun.apk': new Uint8Array(4096).map((_, i) => (i * 31 + 7) % 256),
+  'weixianyun.wgt': new Uint8Array(2048).map((_, i) => (i * 17 + 3) % 256),
+};
 const PLAIN_REQTS = /^\d{1,16}$/;
 
 function record(entries: Iterable<[string, string]>): Record<string, string> {
@@ -179,6 +187,10 @@ export function createStubService(options: StubServiceOptions = {}): StubService
     };
 
     const result = await run(ctx, resolved?.handler);
+    if (result instanceof DroppedConnection) {
+      log.push({ ...entryOf(ctx, 0, fail('连接中断')), dropped: true });
+      return new Response(new ReadableStream({ start: (controller) => controller.error(new Error('connection dropped')) }));
+    }
     if (result instanceof FileReply) {
       log.push({ ...entryOf(ctx, result.status, ok()), file: { contentType: result.contentType, size: result.bytes.byteLength } });
       return new Response(result.bytes as BlobPart, { status: result.status, headers: { 'Content-Type': result.contentType } });
@@ -245,6 +257,12 @@ export function createStubService(options: StubServiceOptions = {}): StubService
   const app = new Hono();
   app.use('/:context/a/mobile/*', cors());
   app.all('/:context/a/mobile/*', (c) => answer(c.req.raw));
+  // Update packages the version checks point at.
+  app.get('/download/:file', (c) => {
+    const bytes = UPDATE_PACKAGES[c.req.param('file')];
+    if (!bytes) return c.text('not found', 404);
+    return new Response(bytes as BlobPart, { headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.byteLength) } });
+  });
 
   return {
     app,

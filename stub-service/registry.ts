@@ -46,7 +46,10 @@ export class FileReply {
   ) {}
 }
 
-export type FunctionResult = HandlerResult | FileReply;
+/** Answers nothing: the connection breaks off, so the app sees a failed request at once. */
+export class DroppedConnection {}
+
+export type FunctionResult = HandlerResult | FileReply | DroppedConnection;
 
 export type FunctionHandler = (ctx: StubContext) => FunctionResult | Promise<FunctionResult>;
 

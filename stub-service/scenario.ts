@@ -34,10 +34,7 @@ export interface Scenario {
   refuse: Record<string, string>;
   /** Answers only after this many milliseconds (on the global timers, so fake timers drive it). */
   delay: Record<string, number>;
-  /**
-   * Never answers: the app's request runs into its time-out and fails. The
-   * request is not logged, as the answer never comes.
-   */
+  /** Breaks the connection instead of answering: the app's request fails at once. Logged with `dropped`. */
   drop: Set<string>;
 }
 

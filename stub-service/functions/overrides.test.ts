@@ -47,17 +47,13 @@ describe('per-function switches of the scenario', () => {
     expect(await pending).toMatchObject({ success: false, msg: '查询失败' });
   });
 
-  it('never answers a dropped function, and logs nothing for it', async () => {
+  it('breaks the connection of a dropped function, so the request fails at once', async () => {
     const service = createStubService();
     const user = await signIn(service, driver);
     service.scenario.drop.add('noticelist');
-    vi.useFakeTimers();
-    let answered = false;
-    void service.fetch(appRequest(user, 'noticelist', built(user, 'noticeList', { noticetype: '0' }))).then(() => (answered = true));
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(answered).toBe(false);
-    expect(service.log.map((e) => e.fn)).not.toContain('noticelist');
-    vi.useRealTimers();
+    const res = await service.fetch(appRequest(user, 'noticelist', built(user, 'noticeList', { noticetype: '0' })));
+    await expect(res.text()).rejects.toThrow();
+    expect(service.log.at(-1)).toMatchObject({ fn: 'noticelist', dropped: true });
     expect((await send(service, user, 'getNoReadTaskCount')).success).toBe(true);
   });
 });

@@ -2,12 +2,12 @@
 // every function of a group as it is registered.
 
 import { fail } from '../envelope';
-import { FunctionRegistry, type FunctionGroup, type FunctionHandler } from '../registry';
+import { DroppedConnection, FunctionRegistry, type FunctionGroup, type FunctionHandler } from '../registry';
 
 function overridable(path: string, handler: FunctionHandler): FunctionHandler {
   return async (ctx) => {
     const { drop, delay, refuse } = ctx.scenario;
-    if (drop.has(path)) return new Promise<never>(() => undefined);
+    if (drop.has(path)) return new DroppedConnection();
     const ms = Object.hasOwn(delay, path) ? delay[path] : 0;
     if (ms > 0) await new Promise((done) => setTimeout(done, ms));
     if (Object.hasOwn(refuse, path)) return fail(refuse[path]);
