@@ -41,6 +41,10 @@ const glyphs = {
     cut: [line('M16 21 L32 21'), line('M16 28 L32 28'), line('M16 35 L26 35'), rect(19, 6.5, 10, 3, 1.5)].join(''),
   },
   person: { ink: [circle(24, 15, 9), fill('M7 43 C7 31 15 26 24 26 C33 26 41 31 41 43 Z')].join('') },
+  cross: { ink: circle(24, 24, 19), cut: line('M16 16 L32 32 M32 16 L16 32', 4) },
+  phone: {
+    ink: fill('M14 5 C11 5 8 8 8 12 C9 27 21 39 36 40 C40 40 43 37 43 34 L43 30 L34 26 L29 31 C24 29 19 24 17 19 L22 14 L18 5 Z'),
+  },
 
   book: {
     ink: fill('M5 12 C11 10 18 10 24 14 C30 10 37 10 43 12 L43 38 C37 36 30 36 24 40 C18 36 11 36 5 38 Z'),
@@ -361,6 +365,10 @@ const pictures = {
   'user/icon1.png': plainIcon('lock', '#f5483b'),
   'user/icon2.png': plainIcon('refresh', '#13a8a8'),
   'user/file.png': plainIcon('download', '#2f80ed'),
+
+  'notice_title.png': plainIcon('megaphone', '#ff9526', 50),
+  'taskapply/delete.png': plainIcon('cross', '#f5483b', 48),
+  'taskapply/phone.png': plainIcon('phone', '#1677ff', 48),
 };
 
 hazardLabels.forEach((drawing, i) => {

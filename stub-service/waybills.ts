@@ -107,6 +107,8 @@ export const MSG_WRONG_POINT = '卸货点序号有误，请刷新后重试';
 export const MSG_TRIP_CLOSED = '运单不在运输中，不可记录';
 export const MSG_MARK_KIND = '记录类型有误';
 export const MSG_MARK_EMPTY = '请填写相关信息';
+export const MSG_NOT_UNLOADED = '运单尚未卸货完成，不能回场';
+export const MSG_RETURNED = '该运单已回场';
 
 /**
  * The moves the crew reports, by the status it sends: the panel shows 4 as 5
@@ -120,6 +122,9 @@ export const STATUS_MOVES: Readonly<Record<number, { operation: string; to: numb
   8: { operation: '已到卸货点', to: 9 },
   9: { operation: '卸货完成', to: 10 },
 };
+
+/** The start as the task list reports it ("运输中"), where the home tab sends "开始运输". */
+export const START_FROM_LIST = '运输中';
 
 /** A waybill the crew runs: handed out and not yet unloaded. */
 export const isUnderWay = (w: TaskListRow): boolean => w.status >= 4 && w.status <= 10;
@@ -153,6 +158,13 @@ export class WaybillStore {
     private readonly now: () => number,
   ) {
     this.waybills = seeds.map((s) => ({ ...s, history: (s.history ?? []).map((e) => ({ ...e })) }));
+  }
+
+  /** Adds a waybill (tests that need more rows than the samples). */
+  add(seed: WaybillSeed): Waybill {
+    const waybill: Waybill = { ...seed, history: (seed.history ?? []).map((e) => ({ ...e })) };
+    this.waybills.push(waybill);
+    return waybill;
   }
 
   all(): Waybill[] {
@@ -197,7 +209,9 @@ export class WaybillStore {
     const move = STATUS_MOVES[from];
     if (!move) return refused(MSG_NO_MOVE);
     if (sent !== from) return refused(MSG_STALE_STATUS);
-    if (operation !== move.operation) return refused(MSG_WRONG_OPERATION);
+    // The task list reports the start as the state it leads to.
+    const named = operation === move.operation || (from === 5 && operation === START_FROM_LIST);
+    if (!named) return refused(MSG_WRONG_OPERATION);
     if (from === 9 && w.unloadcount < w.midwayuploadCount + 1) return refused(MSG_POINTS_OPEN);
     w.status = move.to;
     // Arriving at the unloading points reports the first of them.
@@ -222,6 +236,15 @@ export class WaybillStore {
     if (!MARK_KINDS.includes(kind)) return refused(MSG_MARK_KIND);
     if (remarks.trim() === '') return refused(MSG_MARK_EMPTY);
     return done(this.record(w, 'mark', kind, remarks, by, at));
+  }
+
+  /** The return check closes the trip of an unloaded waybill: "已回场" at the check's position. Answers the new status. */
+  returned(w: Waybill, by: Account, at: Position): Outcome<number> {
+    if (w.status === 11) return refused(MSG_RETURNED);
+    if (w.status !== 10) return refused(MSG_NOT_UNLOADED);
+    w.status = 11;
+    this.record(w, 'status', '已回场', '', by, at);
+    return done(w.status);
   }
 
   private record(w: Waybill, kind: WaybillEventKind, operation: string, remarks: string, by: Account, at: Position): WaybillEvent {

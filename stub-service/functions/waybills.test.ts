@@ -89,7 +89,7 @@ describe('gettasklist "index"', () => {
 
   it.each([
     ['a dispatcher', dispatcher.name, 'index'],
-    ['a list it does not answer yet', driver.name, 'task'],
+    ['a list it does not answer yet', driver.name, 'nosuchlist'],
   ])('answers [] for %s', async (_label, name, QUERYTYPE) => {
     const { service, user } = await setUp(name);
     const reply = await send(service, user, 'gettasklist', built(user, 'getTaskList', { QUERYTYPE }));
@@ -101,6 +101,7 @@ describe('changetaskstatus', () => {
   it.each([
     [4, '开始运输', '5', 6],
     [5, '开始运输', '5', 6],
+    [5, '运输中', 5, 6],
     [6, '已到装货点', 6, 7],
     [7, '装货完成', 7, 8],
     [8, '已到卸货点', 8, 9],
@@ -139,6 +140,7 @@ describe('changetaskstatus', () => {
     ['a skipped move', 'wb-0003', '装货完成', 7, '运单状态已变更，请刷新后重试'],
     ['a move reported twice', 'wb-0003', '开始运输', '5', '运单状态已变更，请刷新后重试'],
     ['the wrong operation for the status', 'wb-0003', '装货完成', 6, '操作与运单状态不符'],
+    ['the task list’s start text for a later move', 'wb-0003', '运输中', 6, '操作与运单状态不符'],
     ['the start of a waybill not yet accepted', 'wb-0008', '开始运输', '5', '运单尚未接受，不能开始运输'],
     ['a waybill not yet handed out', 'wb-0007', '开始运输', '5', '当前运单状态不可变更'],
     ['a returned waybill', 'wb-0005', '已回场', 11, '当前运单状态不可变更'],
@@ -302,5 +304,94 @@ describe('every stand-in keeps its own waybills', () => {
     const second = await setUp();
     expect(second.service.state.waybills.get('wb-0001')).toMatchObject({ status: 4, history: [] });
     expect(SAMPLE_WAYBILLS.find((w) => w.id === 'wb-0001')).toMatchObject({ status: 4 });
+  });
+});
+
+describe('gettasklist "task"', () => {
+  const taskList = async (service: StubService, user: SignedIn, window: { MINRECNO: number; MAXRECNO: number }) => {
+    const reply = await send(service, user, 'gettasklist', { ...built(user, 'getTaskList', { QUERYTYPE: 'task' }), ...window });
+    expect(reply.success).toBe(true);
+    return reply.body.ret as TaskListRow[];
+  };
+
+  it.each([driver.name, escort.name])('answers %s the crew’s open waybills, latest loading date first, as full rows', async (name) => {
+    const { service, user } = await setUp(name);
+    const rows = await taskList(service, user, { MINRECNO: 1, MAXRECNO: 10 });
+    // wb-0005 is returned, wb-0009 is another crew's
+    expect(rows.map((r) => r.id)).toEqual(['wb-0007', 'wb-0006', 'wb-0002', 'wb-0008', 'wb-0001', 'wb-0003', 'wb-0004']);
+    expect(Object.keys(rows[0]).sort()).toEqual(ROW_FIELDS.filter((f) => f !== 'policeallowline').sort());
+  });
+
+  it('answers the record window asked for and leaves out voided waybills', async () => {
+    const { service, user } = await setUp();
+    const seed = SAMPLE_WAYBILLS.find((w) => w.id === 'wb-0002')!;
+    for (let i = 10; i < 16; i++) service.state.waybills.add({ ...seed, id: `wb-00${i}`, transporttaskno: `YD33010626120100${i}`, loaddate: '2026-12-01' });
+    service.state.waybills.get('wb-0006')!.status = 0;
+    const first = await taskList(service, user, { MINRECNO: 1, MAXRECNO: 10 });
+    const second = await taskList(service, user, { MINRECNO: 11, MAXRECNO: 20 });
+    expect(first).toHaveLength(10);
+    expect(second.map((r) => r.id)).toEqual(['wb-0014', 'wb-0015']);
+    expect([...first, ...second].map((r) => r.id)).not.toContain('wb-0006');
+    expect(await taskList(service, user, { MINRECNO: 21, MAXRECNO: 30 })).toEqual([]);
+  });
+
+  it('answers a dispatcher no waybills', async () => {
+    const { service, user } = await setUp(dispatcher.name);
+    expect(await taskList(service, user, { MINRECNO: 1, MAXRECNO: 10 })).toEqual([]);
+  });
+});
+
+describe('task list actions', () => {
+  const taskPayload = (user: SignedIn, op: 'accepttask' | 'canceltask', TASKID: string) => built(user, op, { TASKID });
+
+  it('accepts a handed-out waybill once: it is then ready to start and shows on the panel', async () => {
+    const { service, user } = await setUp(escort.name);
+    expect(await send(service, user, 'accepttask', taskPayload(user, 'accepttask', 'wb-0008'))).toMatchObject({ success: true });
+    expect(service.state.waybills.get('wb-0008')).toMatchObject({ status: 5, driverread: '1' });
+    expect((await panel(service, user, 'wb-0008'))[0].id).toBe('wb-0008');
+    expect(await send(service, user, 'accepttask', taskPayload(user, 'accepttask', 'wb-0008'))).toMatchObject({ success: false, msg: '当前运单状态不可接受' });
+    expect(await send(service, user, 'accepttask', taskPayload(user, 'accepttask', 'wb-0001'))).toMatchObject({ success: false, msg: '运单已接受' });
+  });
+
+  it('withdraws only the crew’s own accepted application before the hand-out', async () => {
+    const { service, user } = await setUp();
+    const waybill = service.state.waybills.get('wb-0006')!;
+    expect(await send(service, user, 'canceltask', taskPayload(user, 'canceltask', 'wb-0006'))).toMatchObject({ success: false, msg: '当前运单状态不可取消申请' });
+    waybill.driverread = '1';
+    expect(await send(service, user, 'canceltask', taskPayload(user, 'canceltask', 'wb-0006'))).toMatchObject({ success: true });
+    expect(waybill.status).toBe(0);
+    // an application made on the web is not the crew's to withdraw
+    expect(await send(service, user, 'canceltask', taskPayload(user, 'canceltask', 'wb-0007'))).toMatchObject({ success: false });
+  });
+
+  it.each([
+    ['accepttask', { TASKID: 'wb-0009' }],
+    ['canceltask', { TASKID: 'wb-0009' }],
+    ['setDefaultTask', { taskid: 'wb-0009', oldtaskid: '' }],
+  ])('%s refuses another crew’s waybill', async (fn, payload) => {
+    const { service, user } = await setUp();
+    const before = structuredClone(service.state.waybills.get('wb-0009'));
+    expect(await send(service, user, fn, payload)).toMatchObject({ success: false, msg: '无权操作该运单' });
+    expect(service.state.waybills.get('wb-0009')).toEqual(before);
+  });
+
+  it('marks the review’s reason read by a GET with the waybill in the address', async () => {
+    const { service, user } = await setUp();
+    const waybill = service.state.waybills.get('wb-0006')!;
+    expect(await send(service, user, 'saveNopassRead?taskid=wb-0006', undefined, 'GET')).toMatchObject({ success: true });
+    expect(waybill.nopassreason).toBe('1');
+    expect(await send(service, user, 'saveNopassRead?taskid=wb-0002', undefined, 'GET')).toMatchObject({ success: false, msg: '该运单无不通过理由' });
+    expect(await send(service, user, 'saveNopassRead?taskid=wb-0009', undefined, 'GET')).toMatchObject({ success: false, msg: '无权操作该运单' });
+  });
+
+  it('sets an accepted waybill under way as the default, under the one-waybill rule only when none other is on the road', async () => {
+    const { service, user } = await setUp();
+    expect(await send(service, user, 'setDefaultTask', { taskid: 'wb-0002', oldtaskid: 'wb-0001' })).toMatchObject({ success: true });
+    expect(await send(service, user, 'setDefaultTask', { taskid: 'wb-0008', oldtaskid: '' })).toMatchObject({ success: false, msg: '当前运单不可设为首页显示' });
+    service.scenario.onlyOneTask = true;
+    expect(await send(service, user, 'setDefaultTask', { taskid: 'wb-0002', oldtaskid: '' })).toMatchObject({ success: false, msg: '有正在运输运单，不可设置' });
+    service.state.waybills.get('wb-0003')!.status = 11;
+    service.state.waybills.get('wb-0004')!.status = 11;
+    expect(await send(service, user, 'setDefaultTask', { taskid: 'wb-0002', oldtaskid: '' })).toMatchObject({ success: true });
   });
 });

@@ -1,17 +1,24 @@
-// The crew panel's functions: the current waybill, status moves, unloading
-// points, marks and the waybill's QR picture.
+// The crew's waybill functions: the crew panel's current waybill, the task
+// list with acceptance, withdrawal, the review's reason and the default home
+// task, status moves, unloading points, marks and the waybill's QR picture.
 
 import { createHash } from 'node:crypto';
 import type { Account } from '../fixtures/accounts';
 import { fail, ok, Refusal } from '../envelope';
 import { greyPng } from '../png';
 import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
-import { isCrew, MSG_NOT_CREW, rowOf, type Outcome, type TaskListRow, type Waybill } from '../waybills';
+import { isCrew, isUnderWay, MSG_NOT_CREW, rowOf, type Outcome, type TaskListRow, type Waybill } from '../waybills';
 import { decoded, fieldsOf, positionOf, text } from './payload';
 
 const MSG_NO_WAYBILL = '运单不存在';
 const MSG_BAD_STATUS = '运单状态有误';
 const MSG_BAD_POINT = '卸货点信息有误';
+const MSG_ACCEPTED = '运单已接受';
+const MSG_NOT_ACCEPTABLE = '当前运单状态不可接受';
+const MSG_NOT_CANCELLABLE = '当前运单状态不可取消申请';
+const MSG_NO_REASON = '该运单无不通过理由';
+const MSG_NOT_DEFAULTABLE = '当前运单不可设为首页显示';
+const MSG_ONE_TRIP = '有正在运输运单，不可设置';
 
 /** The waybill of the payload's TASKID, when the caller drives or escorts it. */
 function crewWaybill(ctx: StubContext, user: Account, id: string): Waybill {
@@ -25,20 +32,84 @@ function answer<T>(outcome: Outcome<T>, body: (value: T) => Record<string, unkno
   return outcome.ok ? ok(body(outcome.value), msg) : fail(outcome.msg);
 }
 
+/** The record window MINRECNO to MAXRECNO (1-based, both included) of a list. */
+function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
+  const min = Math.max(1, Number(fields.MINRECNO) || 1);
+  const max = Number(fields.MAXRECNO) || rows.length;
+  return rows.slice(min - 1, max);
+}
+
+/** The task list's order: the latest loading date first, then the waybill number. */
+function taskOrder(a: TaskListRow, b: TaskListRow): number {
+  return b.loaddate.localeCompare(a.loaddate) || a.transporttaskno.localeCompare(b.transporttaskno);
+}
+
 /**
  * gettasklist: the task lists by QUERYTYPE. "index" is the crew panel's:
  * the waybill of TASKID when it is the caller's and under way, else the
- * caller's current one; [] when there is none. Other lists answer [] for now.
+ * caller's current one; [] when there is none. "task" is the task list's:
+ * the caller's waybills from created to unloaded (neither voided nor
+ * returned), in the record window. Other lists answer [] for now.
  */
 function gettasklist(ctx: StubContext) {
   const user = requireUser(ctx);
   const fields = fieldsOf(ctx);
   let rows: TaskListRow[] = [];
-  if (text(fields, 'QUERYTYPE') === 'index') {
+  const querytype = text(fields, 'QUERYTYPE');
+  if (querytype === 'index') {
     const current = ctx.state.waybills.current(user.userid, text(fields, 'TASKID'));
     rows = current ? [rowOf(current)] : [];
+  } else if (querytype === 'task') {
+    const open = ctx.state.waybills.ofCrew(user.userid).filter((w) => w.status >= 1 && w.status <= 10);
+    rows = recordWindow(open.sort(taskOrder), fields).map(rowOf);
   }
   return ok({ ret: rows });
+}
+
+/** accepttask: the crew takes a handed-out waybill; it is then ready to start. */
+function accepttask(ctx: StubContext) {
+  const user = requireUser(ctx);
+  const waybill = crewWaybill(ctx, user, text(fieldsOf(ctx), 'TASKID'));
+  if (waybill.status === 4 && waybill.driverread === '1') return fail(MSG_ACCEPTED);
+  if (waybill.status !== 4) return fail(MSG_NOT_ACCEPTABLE);
+  waybill.driverread = '1';
+  waybill.status = 5;
+  return ok({}, '接受成功');
+}
+
+/** canceltask: the crew withdraws its own application made in the app, before the hand-out. */
+function canceltask(ctx: StubContext) {
+  const user = requireUser(ctx);
+  const waybill = crewWaybill(ctx, user, text(fieldsOf(ctx), 'TASKID'));
+  const own = waybill.appcreate === '1' && waybill.driverread === '1';
+  if (!own || (waybill.status !== 2 && waybill.status !== 3)) return fail(MSG_NOT_CANCELLABLE);
+  waybill.status = 0;
+  return ok({}, '取消成功');
+}
+
+/** saveNopassRead?taskid=: the crew has read why the review failed. */
+function saveNopassRead(ctx: StubContext) {
+  const user = requireUser(ctx);
+  const waybill = crewWaybill(ctx, user, ctx.query.taskid ?? '');
+  if (waybill.dzydexamine !== '1' || waybill.nopassreason === '') return fail(MSG_NO_REASON);
+  waybill.nopassreason = '1';
+  return ok();
+}
+
+/**
+ * setDefaultTask: the waybill the home tab shows. It must be the caller's,
+ * accepted and under way; under the one-waybill rule no other of the
+ * caller's waybills may be on the road.
+ */
+function setDefaultTask(ctx: StubContext) {
+  const user = requireUser(ctx);
+  const waybill = crewWaybill(ctx, user, text(fieldsOf(ctx), 'taskid'));
+  if (!isUnderWay(waybill) || waybill.driverread !== '1') return fail(MSG_NOT_DEFAULTABLE);
+  if (ctx.scenario.onlyOneTask) {
+    const onTheRoad = ctx.state.waybills.ofCrew(user.userid).some((w) => w !== waybill && w.status > 5 && isUnderWay(w));
+    if (onTheRoad) return fail(MSG_ONE_TRIP);
+  }
+  return ok({}, '设置成功');
 }
 
 /** changetaskstatus: the next move of the waybill, reported by its crew. */
@@ -130,6 +201,10 @@ function dzydQrcode(ctx: StubContext) {
 export const waybillFunctions: FunctionGroup = (registry) => {
   registry
     .register('gettasklist', gettasklist)
+    .register('accepttask', accepttask)
+    .register('canceltask', canceltask)
+    .register('saveNopassRead', saveNopassRead)
+    .register('setDefaultTask', setDefaultTask)
     .register('changetaskstatus', changetaskstatus)
     .register('savemoreunload', savemoreunload)
     .register('savenote', savenote)

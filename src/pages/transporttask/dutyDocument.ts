@@ -1,0 +1,45 @@
+// What the duty-document page and the commitment-letter page share: the
+// document fetched as HTML, the reading time, and the report to the page
+// below once the way back has succeeded.
+
+import { platform } from '../../platform';
+import { envelopeOf, type RqConfig } from '../../common/rqconfig';
+import type { NavResult } from '../../platform/pages';
+
+/** Seconds the reader is held on a document before acting on it. */
+export const READING_SECONDS = 5;
+
+/** Document types of `getDutyDocument`: the driver's and the escort's duty document, the commitment letter. */
+export const COMMITMENT_LETTER = '3';
+
+/**
+ * The document's HTML, or null when the service refused it (its message is
+ * shown) or no answer came ("网络故障").
+ */
+export async function loadDocument(config: RqConfig, type: string, taskid: string): Promise<string | null> {
+  const ui = platform().ui;
+  ui.showLoading({ title: '' });
+  let reply;
+  try {
+    reply = envelopeOf<{ document?: unknown }>(await config.webRequest({ url: config.rqurl.getDutyDocument, data: { type, taskid } }));
+  } catch {
+    reply = null;
+  }
+  ui.hideLoading();
+  if (!reply || !reply.success) {
+    void ui.toast({ title: reply ? reply.msg : '网络故障', icon: 'none' });
+    return null;
+  }
+  const html = reply.body.document;
+  return typeof html === 'string' ? html : '';
+}
+
+/** Runs `report` once the back navigation has succeeded; a failed back reports nothing. */
+export async function reportBelow(back: Promise<NavResult>, report: () => void): Promise<void> {
+  try {
+    await back;
+  } catch {
+    return;
+  }
+  report();
+}
