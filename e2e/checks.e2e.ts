@@ -1,20 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { logIn, openApp, type AppSession } from './harness';
 import { settings } from '../src/common/settings';
 
 const ROOT = join(import.meta.dirname, '..');
 
 let app: AppSession | undefined;
-
-// Through the login page, so that the home tab's login check finds the stored login record.
-async function login(page: Page) {
-  await page.locator('input[name="account"]').fill('330106198605120037');
-  await page.locator('input[name="password"]').fill('Aa123456!');
-  await page.getByRole('button', { name: '登录' }).click();
-}
 
 afterEach(async () => {
   await app?.close();
@@ -24,7 +16,7 @@ afterEach(async () => {
 it('runs the pre-trip check with a photo, lands on a fresh home tab and shows the saved check with its photo', async () => {
   app = await openApp({ consented: true });
   const { page, server } = app;
-  await login(page);
+  await logIn(page);
   const tile = page.locator('.crew__tile', { hasText: '出车检查' });
   await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
 

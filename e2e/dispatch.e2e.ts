@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { logIn, openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 
@@ -8,12 +8,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function fillLogin(page: Page, account: string, password: string) {
-  await page.locator('input[name="account"]').fill(account);
-  await page.locator('input[name="password"]').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-}
 
 const row = (page: Page, taskno: string) => page.locator('.task-row', { hasText: taskno });
 const numbers = (page: Page) => page.locator('.task-row__no').allTextContents();
@@ -24,7 +18,7 @@ it('lets a dispatcher search a plate, hand out a waybill through the abnormal-it
   await page.locator('.login__role').click();
   await page.locator('.van-picker-column__item', { hasText: '调度员' }).click();
   await page.locator('.van-picker__confirm').click();
-  await fillLogin(page, 'dd001', 'Cc123456#');
+  await logIn(page, 'dd001', 'Cc123456#');
 
   await expect.poll(() => page.locator('.task-row').count(), { timeout: 10000 }).toBe(10);
   expect(await page.locator('.list-title').textContent()).toContain('待调度运单');
@@ -63,7 +57,7 @@ it('shows a cold-chain login its list without tab items 1 and 2, and returns a w
   app = await openApp({ consented: true });
   const { page, server } = app;
   await page.getByText('是否冷链').click();
-  await fillLogin(page, '330106198801010054', 'Dd123456$');
+  await logIn(page, '330106198801010054', 'Dd123456$');
 
   await expect.poll(() => numbers(page), { timeout: 10000 }).toEqual(['YD3301062612280201', 'YD3301062612290202']);
   expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '个人信息']);

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import { logIn, openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 
@@ -15,9 +15,7 @@ const WAYBILL_NO = 'YD3301062612260001';
 it('shows the moves and the mark of the driver’s road in the drive log, for today and for today’s range', async () => {
   app = await openApp({ consented: true, geolocation: HANGZHOU });
   const { page, server } = app;
-  await page.locator('input[name="account"]').fill(DRIVER);
-  await page.locator('input[name="password"]').fill('Aa123456!');
-  await page.getByRole('button', { name: '登录' }).click();
+  await logIn(page, DRIVER);
 
   const next = page.locator('.crew__next');
   await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain(WAYBILL_NO);

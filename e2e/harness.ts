@@ -30,6 +30,16 @@ function findChromium(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
 }
 
+/** The sample driver of the stand-in. */
+export const DRIVER = { account: '330106198605120037', password: 'Aa123456!' };
+
+/** Logs in on the login page as a user would (the driver unless told otherwise). */
+export async function logIn(page: Page, account = DRIVER.account, password = DRIVER.password): Promise<void> {
+  await page.locator('input[name="account"]').fill(account);
+  await page.locator('input[name="password"]').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
 export interface AppSession {
   server: StubServer;
   browser: Browser;

@@ -1,6 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { logIn, openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 
@@ -11,16 +10,10 @@ afterEach(async () => {
 
 const HANGZHOU = { latitude: 30.18, longitude: 120.26 };
 
-async function login(page: Page) {
-  await page.locator('input[name="account"]').fill('330106198605120037');
-  await page.locator('input[name="password"]').fill('Aa123456!');
-  await page.getByRole('button', { name: '登录' }).click();
-}
-
 it('moves the waybill from the start to the unloading with the phone position, records a mark and shows the QR code', async () => {
   app = await openApp({ consented: true, geolocation: HANGZHOU });
   const { page, server } = app;
-  await login(page);
+  await logIn(page);
   const next = page.locator('.crew__next');
   await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
   await app.shot('home-waybill');

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { logIn, openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 
@@ -8,12 +8,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function fillLogin(page: Page, account: string, password: string) {
-  await page.locator('input[name="account"]').fill(account);
-  await page.locator('input[name="password"]').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-}
 
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text');
 
@@ -23,7 +17,7 @@ it('logs a driver in and lands on the home page with its tab bar', async () => {
   await expect.poll(() => page.locator('.login__title').textContent()).toBe('危货电子运单');
   await expect.poll(() => page.locator('.login__footer').textContent()).toBe('版本：2.8.1(285)');
   await app.shot('login');
-  await fillLogin(page, '330106198605120037', 'Aa123456!');
+  await logIn(page, '330106198605120037', 'Aa123456!');
   await expect.poll(() => page.locator('.crew:visible').count()).toBe(1);
   expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '报警', '无运单报备', '个人信息']);
   expect(await page.evaluate(() => localStorage.getItem('app:USERS_TYPE'))).toBe('"driver"');
@@ -32,7 +26,7 @@ it('logs a driver in and lands on the home page with its tab bar', async () => {
 it('shows the service message for a wrong password', async () => {
   app = await openApp({ consented: true });
   const { page } = app;
-  await fillLogin(page, '330106198605120037', 'Wrong123!');
+  await logIn(page, '330106198605120037', 'Wrong123!');
   await expect.poll(() => toast(page).textContent()).toBe('账号或密码错误');
   expect(await page.evaluate(() => localStorage.getItem('app:HASLOGIN'))).toBeNull();
 });
@@ -40,7 +34,7 @@ it('shows the service message for a wrong password', async () => {
 it('changes an initial password in its dialog and then logs in with the new one', async () => {
   app = await openApp({ consented: true });
   const { page } = app;
-  await fillLogin(page, '330106199203040063', 'Ee123456%');
+  await logIn(page, '330106199203040063', 'Ee123456%');
   const dialog = page.locator('.login__pwd-modal');
   await expect.poll(() => dialog.isVisible()).toBe(true);
   await dialog.getByPlaceholder('请输入新密码').fill('Nn123456!');
@@ -49,6 +43,6 @@ it('changes an initial password in its dialog and then logs in with the new one'
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => toast(page).textContent()).toBe('修改成功,需重新登录!');
   await expect.poll(() => dialog.isVisible()).toBe(false);
-  await fillLogin(page, '330106199203040063', 'Nn123456!');
+  await logIn(page, '330106199203040063', 'Nn123456!');
   await expect.poll(() => page.locator('.crew:visible').count()).toBe(1);
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { logIn, openApp, type AppSession } from './harness';
 
 // A driver's whole day: the task list, a duty document, the pre-trip check
 // with a photo, the trip from status to status and the return check.
@@ -18,12 +18,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function login(page: Page) {
-  await page.locator('input[name="account"]').fill('330106198605120037');
-  await page.locator('input[name="password"]').fill('Aa123456!');
-  await page.getByRole('button', { name: '登录' }).click();
-}
-
 const visibleToast = (page: Page) => page.locator('.van-toast:visible');
 
 it('takes a driver from the task list through the checks and the trip to a finished waybill', async () => {
@@ -31,7 +25,7 @@ it('takes a driver from the task list through the checks and the trip to a finis
   const { page, server } = app;
   const waybills = server.service.state.waybills;
   waybills.get('wb-0007')!.driverduty = '-1';
-  await login(page);
+  await logIn(page);
   const fields = page.locator('.crew__fields');
   await expect.poll(() => fields.textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
 

@@ -1,6 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { logIn, openApp, type AppSession } from './harness';
 import { documentDesk } from '../stub-service/functions/documents';
 
 let app: AppSession | undefined;
@@ -10,12 +9,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function login(page: Page) {
-  await page.locator('input[name="account"]').fill('330106198605120037');
-  await page.locator('input[name="password"]').fill('Aa123456!');
-  await page.getByRole('button', { name: '登录' }).click();
-}
-
 it('accepts a handed-out waybill from the task list and signs a duty document on the pad', async () => {
   app = await openApp({ consented: true });
   const { page, server } = app;
@@ -23,7 +16,7 @@ it('accepts a handed-out waybill from the task list and signs a duty document on
   // the waybill awaiting hand-out still wants the driver's duty document
   waybills.get('wb-0007')!.driverduty = '-1';
   // the login tells the app that duty documents are signed in it
-  await login(page);
+  await logIn(page);
 
   await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
   await page.locator('.crew__tile', { hasText: '运单任务' }).click();

@@ -2,6 +2,8 @@
 // MINRECNO..MAXRECNO (1-based, inclusive), until a short page ends the list.
 
 import type { RqPayload } from './rqdata';
+import { envelopeOf, rqconfig } from './rqconfig';
+import { platform } from '../platform';
 
 /** State of the load-more footer under a list. */
 export type FooterStatus = 'more' | 'loading' | 'nomore';
@@ -24,6 +26,30 @@ export const RELOAD_TEXT = '重新加载';
  * promise counts as a failure too.
  */
 export type PageLoader<Row> = (payload: RqPayload) => Promise<readonly Row[] | null | undefined>;
+
+/**
+ * One window of a list through the request function: the reply's `body.ret`
+ * rows. A refusal shows its `msg` and answers null; a request without an
+ * answer answers null too, after `failureText` when one is given.
+ */
+export async function requestRows<Row>(url: string, payload: RqPayload, failureText?: string): Promise<Row[] | null> {
+  const toast = (title: string) => void platform().ui.toast({ title, icon: 'none' });
+  let reply;
+  try {
+    reply = envelopeOf<{ ret?: Row[] }>(await rqconfig().webRequest({ url, data: payload }));
+  } catch {
+    reply = null;
+  }
+  if (!reply) {
+    if (failureText) toast(failureText);
+    return null;
+  }
+  if (!reply.success) {
+    toast(reply.msg);
+    return null;
+  }
+  return Array.isArray(reply.body.ret) ? reply.body.ret : [];
+}
 
 export interface ListPagerOptions<Row> {
   /**
