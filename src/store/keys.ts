@@ -66,3 +66,13 @@ export function getText(key: StorageKey): string {
   const value = platform().storage.get(key);
   return value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
 }
+
+/**
+ * Whether a stored flag is on. Flags of the login reply may come as booleans,
+ * numbers or texts; "", "0" and "false" count as off.
+ */
+export function isFlagOn(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '' && value !== '0' && value !== 'false';
+  if (typeof value === 'number') return value !== 0;
+  return value === true;
+}
