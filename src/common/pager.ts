@@ -2,7 +2,7 @@
 // MINRECNO..MAXRECNO (1-based, inclusive), until a short page ends the list.
 
 import type { RqPayload } from './rqdata';
-import { envelopeOf, rqconfig } from './rqconfig';
+import { rqconfig } from './rqconfig';
 import { platform } from '../platform';
 
 /** State of the load-more footer under a list. */
@@ -34,12 +34,7 @@ export type PageLoader<Row> = (payload: RqPayload) => Promise<readonly Row[] | n
  */
 export async function requestRows<Row>(url: string, payload: RqPayload, failureText?: string): Promise<Row[] | null> {
   const toast = (title: string) => void platform().ui.toast({ title, icon: 'none' });
-  let reply;
-  try {
-    reply = envelopeOf<{ ret?: Row[] }>(await rqconfig().webRequest({ url, data: payload }));
-  } catch {
-    reply = null;
-  }
+  const reply = await rqconfig().callService<{ ret?: Row[] }>({ url, data: payload });
   if (!reply) {
     if (failureText) toast(failureText);
     return null;

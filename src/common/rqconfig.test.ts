@@ -165,6 +165,17 @@ describe('webRequest replies', () => {
     expect(envelopeOf({ statusCode: 200, headers: {}, data: 'text' })).toBeNull();
     expect(envelopeOf({ statusCode: 200, headers: {}, data: { msg: 'x' } })?.success).toBe(false);
   });
+
+  it('answers the envelope through callService, and null without an answer or without an envelope', async () => {
+    reply = () => Response.json({ success: false, msg: '无权操作', body: { ret: [1] } }, { status: 403 });
+    expect(await config.callService({ url: config.rqurl.update })).toEqual({ success: false, msg: '无权操作', errorCode: '', body: { ret: [1] } });
+    reply = () => new Response('<html>bad gateway</html>', { status: 502 });
+    expect(await config.callService({ url: config.rqurl.update })).toBeNull();
+    phone.fetch = () => Promise.reject(new TypeError('connection refused'));
+    expect(await config.callService({ url: config.rqurl.update })).toBeNull();
+    // A payload that may not travel in clear is not sent at all.
+    expect(await config.callService({ url: config.rqurl.update, data: { pw: 'x' }, encrypt: true })).toBeNull();
+  });
 });
 
 describe('editions and service base', () => {

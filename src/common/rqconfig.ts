@@ -205,6 +205,19 @@ export class RqConfig {
       return res;
     });
   }
+
+  /**
+   * One service function's reply: its envelope, or null when no answer came
+   * or the answer was not an envelope. Callers show their own failure text
+   * for null and the envelope's `msg` for a refusal.
+   */
+  async callService<Body = Record<string, unknown>>(options: WebRequestOptions): Promise<ResponseEnvelope<Body> | null> {
+    try {
+      return envelopeOf<Body>(await this.webRequest(options));
+    } catch {
+      return null;
+    }
+  }
 }
 
 let instance: RqConfig | null = null;

@@ -222,12 +222,7 @@ export async function requestUpdate(request: VersionCheckRequest, today: string)
   const config = rqconfig();
   setItem('callupdate', today);
   setItem('AppLaunch', false);
-  let reply;
-  try {
-    reply = envelopeOf<VersionCheckReply>(await config.webRequest({ url: config.rqurl.update, data: { ...request } }));
-  } catch {
-    return null;
-  }
+  const reply = await config.callService<VersionCheckReply>({ url: config.rqurl.update, data: { ...request } });
   if (!reply?.success || reply.body.isupdate !== true) return null;
   const body = reply.body;
   const url = String(body.url ?? '');

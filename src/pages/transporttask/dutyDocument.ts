@@ -3,7 +3,7 @@
 // below once the way back has succeeded.
 
 import { platform } from '../../platform';
-import { envelopeOf, type RqConfig } from '../../common/rqconfig';
+import { type RqConfig } from '../../common/rqconfig';
 import type { NavResult } from '../../platform/pages';
 
 /** Seconds the reader is held on a document before acting on it. */
@@ -19,12 +19,7 @@ export const COMMITMENT_LETTER = '3';
 export async function loadDocument(config: RqConfig, type: string, taskid: string): Promise<string | null> {
   const ui = platform().ui;
   ui.showLoading({ title: '' });
-  let reply;
-  try {
-    reply = envelopeOf<{ document?: unknown }>(await config.webRequest({ url: config.rqurl.getDutyDocument, data: { type, taskid } }));
-  } catch {
-    reply = null;
-  }
+  const reply = await config.callService<{ document?: unknown }>({ url: config.rqurl.getDutyDocument, data: { type, taskid } });
   ui.hideLoading();
   if (!reply || !reply.success) {
     void ui.toast({ title: reply ? reply.msg : '网络故障', icon: 'none' });
