@@ -6,6 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
 import { settings } from '../src/common/settings';
@@ -38,6 +39,33 @@ export async function logIn(page: Page, account = DRIVER.account, password = DRI
   await page.locator('input[name="account"]').fill(account);
   await page.locator('input[name="password"]').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
+}
+
+/**
+ * The crew panel's next-move button: `advance(label)` taps it once it reads
+ * `label` and can be used, then waits out its two-second tap guard.
+ */
+export function crewMoves(page: Page) {
+  const next = page.locator('.crew__next');
+  const advance = async (label: string) => {
+    await expect.poll(async () => (await next.textContent())?.trim()).toBe(label);
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    await next.click();
+    await page.waitForTimeout(2100);
+  };
+  /** From "开始运输" to "卸货完成", recording the sample waybill's two midway unloading points on the way. */
+  const driveToUnloaded = async () => {
+    for (const label of ['开始运输', '已到装货点', '装货完成', '已到卸货点']) await advance(label);
+    const unload = page.locator('.crew__unload');
+    const unloadText = async () => (await unload.textContent())?.trim();
+    for (const count of [1, 2]) {
+      await expect.poll(unloadText).toBe(`卸货点(${count})`);
+      await unload.click();
+    }
+    await expect.poll(unloadText).toBe('卸货点(3)');
+    await advance('卸货完成');
+  };
+  return { next, advance, driveToUnloaded };
 }
 
 export interface AppSession {

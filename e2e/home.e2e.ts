@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { logIn, openApp, type AppSession } from './harness';
+import { crewMoves, logIn, openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 
@@ -14,27 +14,12 @@ it('moves the waybill from the start to the unloading with the phone position, r
   app = await openApp({ consented: true, geolocation: HANGZHOU });
   const { page, server } = app;
   await logIn(page);
-  const next = page.locator('.crew__next');
+  const { next, driveToUnloaded } = crewMoves(page);
   await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
   await app.shot('home-waybill');
 
-  const nextLabel = async () => (await next.textContent())?.trim();
-  const advance = async (label: string) => {
-    await expect.poll(nextLabel).toBe(label);
-    await expect.poll(() => next.isEnabled()).toBe(true);
-    await next.click();
-    // the tap guard holds the button for two seconds
-    await page.waitForTimeout(2100);
-  };
-  for (const label of ['开始运输', '已到装货点', '装货完成', '已到卸货点']) await advance(label);
-  const unload = page.locator('.crew__unload');
-  for (const count of [1, 2]) {
-    await expect.poll(async () => (await unload.textContent())?.trim()).toBe(`卸货点(${count})`);
-    await unload.click();
-  }
-  await expect.poll(async () => (await unload.textContent())?.trim()).toBe('卸货点(3)');
-  await advance('卸货完成');
-  await expect.poll(nextLabel).toBe('已回场');
+  await driveToUnloaded();
+  await expect.poll(async () => (await next.textContent())?.trim()).toBe('已回场');
 
   const moves = server.service.log.filter((e) => e.fn === 'changetaskstatus' && e.reply.success);
   expect(moves).toHaveLength(5);

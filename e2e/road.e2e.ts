@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, openApp, type AppSession } from './harness';
+import { crewMoves, logIn, openApp, type AppSession } from './harness';
 
 // A driver's whole day: the task list, a duty document, the pre-trip check
 // with a photo, the trip from status to status and the return check.
@@ -76,21 +76,8 @@ it('takes a driver from the task list through the checks and the trip to a finis
   await expect.poll(() => fields.isVisible()).toBe(true);
 
   // the trip: from the start through both midway unloading points to "卸货完成"
-  const next = page.locator('.crew__next');
-  const advance = async (label: string) => {
-    await expect.poll(async () => (await next.textContent())?.trim()).toBe(label);
-    await expect.poll(() => next.isEnabled()).toBe(true);
-    await next.click();
-    await page.waitForTimeout(2100);
-  };
-  for (const label of ['开始运输', '已到装货点', '装货完成', '已到卸货点']) await advance(label);
-  const unload = page.locator('.crew__unload');
-  for (const count of [1, 2]) {
-    await expect.poll(async () => (await unload.textContent())?.trim()).toBe(`卸货点(${count})`);
-    await unload.click();
-  }
-  await expect.poll(async () => (await unload.textContent())?.trim()).toBe('卸货点(3)');
-  await advance('卸货完成');
+  const { next, advance, driveToUnloaded } = crewMoves(page);
+  await driveToUnloaded();
 
   // the return check switches to the home tab, which reports the waybill finished
   await advance('已回场');

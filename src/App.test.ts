@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness, type AppHarnessOptions } from './testing/appHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness, type AppHarnessOptions } from './testing/appHarness';
 import { readIosPayload } from './App.vue';
 
 const DRIVER = '330106198605120037';
@@ -7,15 +7,7 @@ const TRANSPORT_LIST = 'pages/user/mytransport/mytransport';
 
 let app: AppHarness | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  vi.useRealTimers();
-});
+pageTestSetup();
 
 async function launch(options: AppHarnessOptions = {}) {
   app = await startApp({ signedIn: DRIVER, ...options });

@@ -3,6 +3,7 @@
 // records, what the service received is in the stand-in's log.
 
 import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { nextTick, type App as VueApp } from 'vue';
 import { setPlatform } from '../platform';
 import { MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
@@ -37,6 +38,7 @@ export interface AppHarness {
   waitForPage(path: string): Promise<void>;
   /** Visible text of the page on top. */
   pageText(): string;
+  /** Unmounts the app; again is a no-op. */
   unmount(): void;
 }
 
@@ -71,6 +73,26 @@ export async function signIn(phone: MemoryPlatform, account: string): Promise<vo
   phone.records.requests.length = 0;
 }
 
+/** Apps started since the last test ended; `pageTestSetup` unmounts them after each test. */
+const running = new Set<AppHarness>();
+
+const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const;
+
+/**
+ * Every test of the file runs under fake timers, and a fake clock unless
+ * `clock` is false (the home tab's own timers then stay still while a page
+ * above it is tested); the apps a test started are unmounted after it.
+ */
+export function pageTestSetup({ clock = true }: { clock?: boolean } = {}): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: clock ? [...TIMERS, 'Date'] : [...TIMERS] });
+  });
+  afterEach(() => {
+    for (const started of running) started.unmount();
+    vi.useRealTimers();
+  });
+}
+
 export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarness> {
   const service = createStubService(options.service);
   const phone = new MemoryPlatform({ fetch: service.fetch, ...options });
@@ -97,7 +119,7 @@ export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarn
   await phone.pages.starting;
   await settle();
 
-  return {
+  const harness: AppHarness = {
     phone,
     service,
     app,
@@ -117,8 +139,11 @@ export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarn
       return (el?.closest('.page') ?? el)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
     },
     unmount: () => {
+      if (!running.delete(harness)) return;
       app.unmount();
       root.remove();
     },
   };
+  running.add(harness);
+  return harness;
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness } from '../../testing/appHarness';
+import { describe, expect, it } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import { infoData } from '../../../stub-service/functions/info';
 
 const DRIVER = '330106198605120037';
@@ -9,14 +9,7 @@ const PAGE = 'pages/index/certinfo';
 let app: AppHarness;
 
 // The home tab below keeps its own timers still.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-});
+pageTestSetup({ clock: false });
 
 async function open(account: string) {
   app = await startApp({ signedIn: account });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (the sections are sanitised service HTML, which needs jsdom's DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness } from '../../testing/appHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import { infoData } from '../../../stub-service/functions/info';
 
 const DRIVER = '330106198605120037';
@@ -13,14 +13,7 @@ const TOXIC = '298ab4308b7711e98f5718dbf258cf95';
 let app: AppHarness;
 
 // The home tab below keeps its own timers still.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-});
+pageTestSetup({ clock: false });
 
 const el = (selector: string) => app.root.querySelector<HTMLElement>(selector);
 const textOf = (selector: string) => el(selector)?.textContent?.replace(/\s+/g, ' ').trim();

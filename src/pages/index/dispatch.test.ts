@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness } from '../../testing/appHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import { rqconfig } from '../../common/rqconfig';
 import type { Scenario } from '../../../stub-service/scenario';
 
@@ -16,14 +16,7 @@ const FAILED_TEXT = '电波传送失败(＞﹏＜)';
 
 let app: AppHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-});
-
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-});
+pageTestSetup();
 
 async function openHome(account: string, options: { scenario?: Partial<Scenario>; storage?: Record<string, unknown> } = {}) {
   app = await startApp({ signedIn: account, storage: options.storage, service: { scenario: options.scenario } });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness, type AppHarnessOptions } from '../../testing/appHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness, type AppHarnessOptions } from '../../testing/appHarness';
 import type { Scenario } from '../../../stub-service/scenario';
 
 const DRIVER = '330106198605120037';
@@ -7,14 +7,7 @@ const FIX = { longitude: 120.26, latitude: 30.18 };
 
 let app: AppHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-});
-
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-});
+pageTestSetup();
 
 interface PanelVm {
   status: number;

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness } from '../../testing/appHarness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import type { Scenario } from '../../../stub-service/scenario';
 import { OFFICE_ID } from '../../../stub-service/fixtures/accounts';
 import { checkBook, MSG_OUTSIDE_PARKING, PARKING_PLACES } from '../../../stub-service/functions/checks';
@@ -31,14 +31,10 @@ interface FormVm {
 
 let app: AppHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
-});
+pageTestSetup();
 
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
+beforeEach(() => {
+  vi.setSystemTime(NOW);
 });
 
 interface OpenOptions {

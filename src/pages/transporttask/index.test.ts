@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness } from '../../testing/appHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import type { Scenario } from '../../../stub-service/scenario';
 import type { Waybill } from '../../../stub-service/waybills';
 import { SAMPLE_WAYBILLS } from '../../../stub-service/fixtures/waybills';
@@ -11,14 +11,7 @@ const LIST = 'pages/transporttask/index';
 
 let app: AppHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-});
-
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-});
+pageTestSetup();
 
 interface OpenOptions {
   account?: string;

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness } from '../../../testing/appHarness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
 import type { WaybillEvent } from '../../../../stub-service/waybills';
 
 const DRIVER = '330106198605120037';
@@ -11,14 +11,10 @@ const VIEW = '/pages/transporttask/drivelog/drivelogview';
 
 let app: AppHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
-});
+pageTestSetup();
 
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
+beforeEach(() => {
+  vi.setSystemTime(NOW);
 });
 
 const el = <T extends HTMLElement = HTMLElement>(selector: string) => app.root.querySelector(selector) as T;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // (the letter is shown as formatted HTML only where the sanitiser works)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { startApp, type AppHarness } from '../../../testing/appHarness';
+import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
 import { documentDesk } from '../../../../stub-service/functions/documents';
 import type { Scenario } from '../../../../stub-service/scenario';
 
@@ -21,14 +21,7 @@ const DispatchForm = defineComponent({
 
 let app: AppHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-});
-
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-});
+pageTestSetup();
 
 /** A dispatcher on the dispatch form of wb-0008, with the letter opened from it. */
 async function openFromForm(viewtype: '0' | '1', scenario?: Partial<Scenario>) {

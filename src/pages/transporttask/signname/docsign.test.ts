@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (the document is shown as formatted HTML only where the sanitiser works)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness } from '../../../testing/appHarness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
 import { drawStroke, stubCanvasDrawing } from '../../../components/signaturePadTesting';
 import { documentDesk } from '../../../../stub-service/functions/documents';
 import type { Scenario } from '../../../../stub-service/scenario';
@@ -12,14 +12,10 @@ const SIGN = 'pages/transporttask/signname/docsign';
 
 let app: AppHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  stubCanvasDrawing();
-});
+pageTestSetup();
 
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
+beforeEach(() => {
+  stubCanvasDrawing();
 });
 
 /** The driver's task list with the duty of wb-0007 unsigned, then its duty page from the row's button. */
