@@ -9,6 +9,26 @@ import type { NavResult } from '../../platform/pages';
 /** Seconds the reader is held on a document before acting on it. */
 export const READING_SECONDS = 5;
 
+/** What a document page keeps of its reading time: the seconds left and the timer counting them. */
+export interface ReadingTime {
+  timemin: number;
+  countTimes: ReturnType<typeof setInterval> | null;
+}
+
+/** Counts `timemin` down once a second until it reaches 0. */
+export function startReading(page: ReadingTime): void {
+  stopReading(page);
+  page.countTimes = setInterval(() => {
+    if (page.timemin > 0) page.timemin--;
+    if (page.timemin === 0) stopReading(page);
+  }, 1000);
+}
+
+export function stopReading(page: ReadingTime): void {
+  if (page.countTimes !== null) clearInterval(page.countTimes);
+  page.countTimes = null;
+}
+
 /** Document types of `getDutyDocument`: the driver's and the escort's duty document, the commitment letter. */
 export const COMMITMENT_LETTER = '3';
 
