@@ -3,33 +3,17 @@
 // 127.0.0.1:8787) is routed to this run's own port, so a running `npm start`
 // does not get in the way.
 
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
 import { settings } from '../src/common/settings';
+import { crypto } from '../src/platform/crypto';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const ROOT = join(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH, try the next name
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-}
 
 /** The sample driver of the stand-in. */
 export const DRIVER = { account: '330106198605120037', password: 'Aa123456!' };
@@ -100,7 +84,16 @@ export const FIXTURES_PATH = '/__fixtures__/';
 function signedInStorage(server: StubServer, account: string): Record<string, unknown> {
   const sample = server.service.state.findAccount(account);
   if (!sample) throw new Error(`no sample account ${account}`);
+  // The login record as the login page stores it, so the home tab's login check passes.
+  const record = JSON.stringify({
+    username: sample.account,
+    password: sample.password,
+    usertype: sample.usertype,
+    isdebugger: false,
+    iscoldchain: !!sample.iscoldchain,
+  });
   return {
+    userlogininfo: crypto.sm2Encrypt(record, settings.loginPublicKey),
     TOKEN: server.service.state.startSession(sample),
     USER_ID: sample.userid,
     USERS_TYPE: sample.usertype,
@@ -122,14 +115,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

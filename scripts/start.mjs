@@ -29,8 +29,10 @@ try {
 register();
 const { startStubServer } = await import('../stub-service/server.ts');
 const { ACCOUNTS, ROLE_LABELS } = await import('../stub-service/fixtures/accounts.ts');
+// The tests' samples and a few more, so that every action can be tried.
+const { WALKTHROUGH_WAYBILLS } = await import('../stub-service/fixtures/walkthrough.ts');
 
-const server = await startStubServer({ port, host, staticDir: join(root, 'dist') });
+const server = await startStubServer({ port, host, staticDir: join(root, 'dist'), serviceOptions: { waybills: WALKTHROUGH_WAYBILLS } });
 
 console.log(`\n应用:       ${server.url}/`);
 console.log(`服务地址:   ${server.url}/dzyd  (接口 ${server.url}/dzyd/a/mobile/<名称>)`);

@@ -1,4 +1,3 @@
-import 'vant/lib/index.css';
 import './static/fattf/fontawesome.css';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';

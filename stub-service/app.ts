@@ -32,6 +32,7 @@ import { FUNCTION_GROUPS } from './functions';
 import { DroppedConnection, FileReply, FunctionRegistry, type FunctionGroup, type FunctionHandler, type FunctionResult, type StubContext } from './registry';
 import { defaultScenario, type Scenario } from './scenario';
 import { createState, type StubState } from './state';
+import type { WaybillSeed } from './waybills';
 
 /** One request as the stand-in received and understood it. */
 export interface LogEntry {
@@ -57,11 +58,15 @@ export interface LogEntry {
   file?: { contentType: string; size: number };
   /** The connection was broken off instead of answered. */
   dropped?: boolean;
+  /** The scenario's `tamper` replaced the answer; `reply` is what the function answered. */
+  tampered?: boolean;
   at: number;
 }
 
 export interface StubServiceOptions {
   accounts?: readonly Account[];
+  /** The waybills to start from; the tests' samples unless given. */
+  waybills?: readonly WaybillSeed[];
   scenario?: Partial<Scenario>;
   /** Further function groups, e.g. a test's own. */
   functions?: readonly FunctionGroup[];
@@ -85,6 +90,11 @@ const UPDATE_PACKAGES: Record<string, Uint8Array> = {
   'weixianyun.wgt': new Uint8Array(2048).map((_, i) => (i * 17 + 3) % 256),
 };
 const PLAIN_REQTS = /^\d{1,16}$/;
+
+/** A response whose body breaks off: the app's request fails as on a lost connection. */
+function droppedResponse(): Response {
+  return new Response(new ReadableStream({ start: (controller) => controller.error(new Error('connection dropped')) }));
+}
 
 function record(entries: Iterable<[string, string]>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -150,7 +160,7 @@ function decipherPayload(body: { data: unknown }): { body: unknown } | null {
 
 export function createStubService(options: StubServiceOptions = {}): StubService {
   const now = options.now ?? Date.now;
-  const state = createState(options.accounts ?? ACCOUNTS, now);
+  const state = createState(options.accounts ?? ACCOUNTS, now, options.waybills);
   const scenario: Scenario = { ...defaultScenario(), ...options.scenario };
   const registry = new FunctionRegistry();
   for (const group of [...FUNCTION_GROUPS, ...(options.functions ?? [])]) group(registry);
@@ -189,7 +199,7 @@ export function createStubService(options: StubServiceOptions = {}): StubService
     const result = await run(ctx, resolved?.handler);
     if (result instanceof DroppedConnection) {
       log.push({ ...entryOf(ctx, 0, fail('连接中断')), dropped: true });
-      return new Response(new ReadableStream({ start: (controller) => controller.error(new Error('connection dropped')) }));
+      return droppedResponse();
     }
     if (result instanceof FileReply) {
       log.push({ ...entryOf(ctx, result.status, ok()), file: { contentType: result.contentType, size: result.bytes.byteLength } });
@@ -199,6 +209,12 @@ export function createStubService(options: StubServiceOptions = {}): StubService
     const envelope = isStatusReply(result) ? result.envelope : result;
     if (ctx.session && ctx.session.tokens.size > 0 && !envelope.body.token) {
       envelope.body = { ...envelope.body, token: state.renew(ctx.session) };
+    }
+    const tamper = Object.hasOwn(scenario.tamper, ctx.fn) ? scenario.tamper[ctx.fn] : undefined;
+    if (tamper) {
+      const garbled = tamper({ status, envelope });
+      log.push({ ...entryOf(ctx, garbled === 'drop' ? 0 : garbled.status, envelope), tampered: true, dropped: garbled === 'drop' || undefined });
+      return garbled === 'drop' ? droppedResponse() : garbled;
     }
     log.push(entryOf(ctx, status, envelope));
     return Response.json(envelope, { status });

@@ -2,6 +2,8 @@
 // default; tests and the developer flip them on the live `scenario` record of
 // a running stand-in (`service.scenario.updateAppTimeCode = '-4'`).
 
+import type { Envelope } from './envelope';
+
 export interface Scenario {
   /**
    * updateAppTime answers with this code instead of a plain success:
@@ -26,9 +28,21 @@ export interface Scenario {
   onlyOneTask: boolean;
   /** getonthejobowner answers OTHER_OFFICE_ID: the user works elsewhere now. */
   employerMismatch: boolean;
+  /** login names this user type in its reply instead of the account's ("" off). */
+  loginReplyUsertype: string;
+  /** Every pre-check of a new waybill (createtaskSysCheck) finds a warning. */
+  precheckWarnings: boolean;
+  /** getSpecialRule lists no provisions. */
+  noProvisions: boolean;
+  /** createTask stores the waybill and then breaks the connection: the app never hears the answer. */
+  createTaskLostReply: boolean;
+  /** getVecCmpMsg answers `restype` "1": the caller's vehicle without a partner crew member. */
+  vecCmpNoPartner: boolean;
+  /** getVecCmpMsg refuses with this msg and `body.ret` 1 (the app then closes the form); "" answers as usual. */
+  vecCmpRefusal: string;
 
   // Any function, by its registered path ("changetaskstatus", "getDict/",
-  // "dzydQrcode/"). Applied in this order: drop, delay, refuse.
+  // "dzydQrcode/"). Applied in this order: drop, delay, refuse, empty, lose.
 
   /** Answers success false with this msg instead of running the function. */
   refuse: Record<string, string>;
@@ -36,6 +50,20 @@ export interface Scenario {
   delay: Record<string, number>;
   /** Breaks the connection instead of answering: the app's request fails at once. Logged with `dropped`. */
   drop: Set<string>;
+  /** A list function answers its usual success with no rows (`body.ret` empty). */
+  empty: Set<string>;
+  /**
+   * Runs the function, then breaks the connection: what it did stays done,
+   * but the app never hears the answer (a lost reply). Logged with `dropped`.
+   */
+  lose: Set<string>;
+  /**
+   * Garbles the answer on its way out, as a broken gateway or service
+   * would: the function runs, then this is given its envelope and answers
+   * the response to send instead, or "drop" to break the connection.
+   * Logged with `tampered`.
+   */
+  tamper: Record<string, (reply: { status: number; envelope: Envelope }) => Response | 'drop'>;
 }
 
 /** An enterprise other than the sample accounts' own. */
@@ -62,8 +90,17 @@ export function defaultScenario(): Scenario {
     testBuild: false,
     onlyOneTask: false,
     employerMismatch: false,
+    loginReplyUsertype: '',
+    precheckWarnings: false,
+    noProvisions: false,
+    createTaskLostReply: false,
+    vecCmpNoPartner: false,
+    vecCmpRefusal: '',
     refuse: {},
     delay: {},
     drop: new Set(),
+    empty: new Set(),
+    lose: new Set(),
+    tamper: {},
   };
 }

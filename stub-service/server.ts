@@ -3,6 +3,7 @@
 import { relative, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { createStubService, type StubService, type StubServiceOptions } from './app';
@@ -13,6 +14,8 @@ export interface StubServerOptions {
   host?: string;
   /** A folder of built app files (dist/) served at "/". */
   staticDir?: string;
+  /** Sends the app files gzip-compressed to browsers that take it, as a web server would. */
+  compress?: boolean;
   /** An existing stand-in to serve, else a new one made with `serviceOptions`. */
   service?: StubService;
   serviceOptions?: StubServiceOptions;
@@ -34,6 +37,7 @@ export function startStubServer(options: StubServerOptions): Promise<StubServer>
   if (options.staticDir) {
     // serveStatic takes a folder relative to the working directory.
     const dir = relative(process.cwd(), resolve(options.staticDir)) || '.';
+    if (options.compress) root.use('/*', compress());
     root.use('/*', serveStatic({ root: dir }));
   }
 

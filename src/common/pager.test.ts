@@ -257,3 +257,16 @@ describe('ListPager in a view', () => {
     expect(seen).toEqual(['loading/0', 'more/10']);
   });
 });
+
+describe('ListPager rows that are not records', () => {
+  it('drops them and still counts a full window by what was sent, so the list goes on', async () => {
+    const { pager, loader } = setup();
+    void pager.refresh();
+    await answerNext(loader, [null, ...rows(1, 8), 7] as unknown as Row[]);
+    expect(pager.rows.map((r) => r.id)).toEqual(rows(1, 8).map((r) => r.id));
+    expect([pager.status, pager.page]).toEqual(['more', 2]);
+    void pager.loadMore();
+    await answerNext(loader, ['x', ...rows(9, 2)] as unknown as Row[]);
+    expect([pager.rows.length, pager.status]).toEqual([10, 'nomore']);
+  });
+});

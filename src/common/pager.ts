@@ -4,6 +4,8 @@
 import type { RqPayload } from './rqdata';
 import { rqconfig } from './rqconfig';
 import { platform } from '../platform';
+import { recordRows } from './records';
+import { refusalText } from './refusal';
 
 /** State of the load-more footer under a list. */
 export type FooterStatus = 'more' | 'loading' | 'nomore';
@@ -32,7 +34,7 @@ export type PageLoader<Row> = (payload: RqPayload) => Promise<readonly Row[] | n
  * rows. A refusal shows its `msg` and answers null; a request without an
  * answer answers null too, after `failureText` when one is given.
  */
-export async function requestRows<Row>(url: string, payload: RqPayload, failureText?: string): Promise<Row[] | null> {
+export async function requestRows<Row extends object>(url: string, payload: RqPayload, failureText?: string): Promise<Row[] | null> {
   const toast = (title: string) => void platform().ui.toast({ title, icon: 'none' });
   const reply = await rqconfig().callService<{ ret?: Row[] }>({ url, data: payload });
   if (!reply) {
@@ -40,11 +42,18 @@ export async function requestRows<Row>(url: string, payload: RqPayload, failureT
     return null;
   }
   if (!reply.success) {
-    toast(reply.msg);
+    toast(refusalText(reply.msg));
     return null;
   }
-  return Array.isArray(reply.body.ret) ? reply.body.ret : [];
+  // Rows that are not records are dropped; the rest of the window shows,
+  // and the pager still counts the window by what the service sent.
+  const rows = recordRows<Row>(reply.body.ret);
+  if (Array.isArray(reply.body.ret)) sentCounts.set(rows, reply.body.ret.length);
+  return rows;
 }
+
+/** How many rows the service sent in a window `requestRows` answered, before the broken ones were dropped. */
+const sentCounts = new WeakMap<readonly unknown[], number>();
 
 export interface ListPagerOptions<Row> {
   /**
@@ -170,8 +179,9 @@ export class ListPager<Row> {
       this.status = 'more';
     } else {
       if (page === 1) this.loaded = true;
-      this.rows.push(...rows);
-      if (rows.length >= size) {
+      // A window is full by what the service sent, though only its record rows are kept.
+      this.rows.push(...(recordRows(rows) as unknown as Row[]));
+      if ((sentCounts.get(rows) ?? rows.length) >= size) {
         this.page = page + 1;
         this.status = 'more';
       } else {

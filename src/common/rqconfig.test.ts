@@ -4,6 +4,11 @@ import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform';
 import { resetRqconfig, envelopeOf, hasSpecialWord, patterns, type RqConfig } from './rqconfig';
 import { settings } from './settings';
+import { createStubService } from '../../stub-service/app';
+import { signIn } from '../testing/appHarness';
+
+const DRIVER = '330106198605120037';
+const ESCORT = '330106199008230048';
 
 const keys = sm2.generateKeyPairHex();
 
@@ -156,14 +161,42 @@ describe('webRequest replies', () => {
     expect(phone.storage.get('TOKEN')).toBe('');
   });
 
+  it('keeps the token of the next login when a reply of the last one arrives after it', async () => {
+    const service = createStubService();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let notices = 0;
+    phone.fetch = async (req) => {
+      const first = req.url.endsWith('/noticelist') && ++notices === 1;
+      const res = await service.fetch(req);
+      if (first) await held;
+      return res;
+    };
+    await signIn(phone, DRIVER);
+    const pending = config.webRequest({ url: config.rqurl.queryNotice, data: {} });
+    // logout, then the escort logs in on the same phone
+    phone.storage.clear();
+    await signIn(phone, ESCORT);
+    const escortToken = phone.storage.get('TOKEN');
+    release();
+    await pending;
+    expect(phone.storage.get('TOKEN')).toBe(escortToken);
+    await config.webRequest({ url: config.rqurl.queryNotice, data: {} });
+    expect(service.log.filter((e) => e.fn === 'noticelist').map((e) => e.user)).toEqual([DRIVER, ESCORT]);
+  });
+
   it('answers a failure when no response arrives', async () => {
     phone.fetch = () => Promise.reject(new TypeError('connection refused'));
     await expect(config.webRequest({ url: config.rqurl.update })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') });
   });
 
-  it('reads a body that is not an envelope as not successful', () => {
+  it('reads only a record with a boolean success as an envelope', () => {
     expect(envelopeOf({ statusCode: 200, headers: {}, data: 'text' })).toBeNull();
-    expect(envelopeOf({ statusCode: 200, headers: {}, data: { msg: 'x' } })?.success).toBe(false);
+    // without a boolean success a record is no envelope either: a gateway's JSON error, {}, "true" as text
+    for (const data of [{ msg: 'x' }, {}, { success: 'true', body: {} }, { code: 502, message: 'Bad Gateway' }, null, [{ success: true }]]) {
+      expect(envelopeOf({ statusCode: 200, headers: {}, data })).toBeNull();
+    }
+    expect(envelopeOf({ statusCode: 200, headers: {}, data: { success: true, body: [1] } })).toEqual({ success: true, msg: '', errorCode: '', body: {} });
   });
 
   it('answers the envelope through callService, and null without an answer or without an envelope', async () => {
@@ -191,6 +224,21 @@ describe('editions and service base', () => {
     expect(seen[0].headers.area).toBe('vq');
     config.setVariable(3);
     expect(config.userarea).toBe('kx');
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['', false],
+    [false, false],
+    [null, false],
+    ['1', true],
+    [true, true],
+    [1, true],
+  ])('setOnlyTask reads %j as %s', (value, on) => {
+    config.setOnlyTask(value);
+    expect(config.onlyOneTask.vq).toBe(on);
+    expect(config.flag('onlyOneTask')).toBe(on);
   });
 
   it('setOnlyTask writes the vq column whatever the edition', () => {

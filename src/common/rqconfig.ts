@@ -4,9 +4,10 @@
 
 import { normalisePublicKey } from '../platform/crypto';
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '../platform';
-import { getItem, getText, setItem } from '../store/keys';
+import { getItem, getText, isFlagOn, setItem } from '../store/keys';
 import { buildCatalogue, rebaseCatalogue, type Catalogue } from './rqurl';
 import { settings } from './settings';
+import { isRecord } from './records';
 
 export type Edition = 'kx' | 'vq' | 'zb';
 
@@ -43,6 +44,9 @@ const VERSION_HEADER: Record<string, string> = {
 
 const SPECIAL_WORD = " `~!@#$^&*=|{}':;,[]<>/?《》！￥…（）—【】‘；：”“。，、？";
 
+/** The region pickers' starting district of an edition without its own. */
+export const OTHER_EDITION_DISTRICT = '440113';
+
 export const patterns = {
   /** At least 8 characters with an upper- and a lower-case letter, a digit and one of !@#$%_- */
   pwdreg: /^(?=.*[A-Z])(?=.*[a-z])(?=.*\d)(?=.*[!@#$%_-]).{8,}$/,
@@ -62,21 +66,21 @@ export function hasSpecialWord(text: string): boolean {
   return [...text].some((ch) => SPECIAL_WORD.includes(ch));
 }
 
-/** The envelope of a response, or null when the body is not one. */
+/**
+ * The envelope of a response, or null when the body is not one. Only a
+ * record with a boolean `success` is an envelope: a gateway's error page,
+ * `{}`, a JSON null or a `success` sent as text is no answer of the service.
+ */
 export function envelopeOf<Body = Record<string, unknown>>(res: WebResponse | null | undefined): ResponseEnvelope<Body> | null {
   const data = res?.data;
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  if (!isRecord(data) || typeof data.success !== 'boolean') return null;
   const envelope = data as Partial<ResponseEnvelope<Body>>;
   return {
-    success: envelope.success === true,
-    msg: typeof envelope.msg === 'string' ? envelope.msg : envelope.msg == null ? '' : String(envelope.msg),
-    errorCode: envelope.errorCode == null ? '' : String(envelope.errorCode),
-    body: (envelope.body && typeof envelope.body === 'object' ? envelope.body : {}) as ResponseEnvelope<Body>['body'],
+    success: data.success,
+    msg: typeof envelope.msg === 'string' ? envelope.msg : envelope.msg == null || typeof envelope.msg === 'object' ? '' : String(envelope.msg),
+    errorCode: envelope.errorCode == null || typeof envelope.errorCode === 'object' ? '' : String(envelope.errorCode),
+    body: (isRecord(envelope.body) ? envelope.body : {}) as ResponseEnvelope<Body>['body'],
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class RqConfig {
@@ -98,6 +102,8 @@ export class RqConfig {
   readonly linemust: EditionFlag = { kx: true, vq: false, zb: true };
   readonly dzydShowAllOwner: EditionFlag = { kx: true, vq: true, zb: false };
   readonly onlyOneTask: EditionFlag = { kx: false, vq: false, zb: true };
+  /** Where the region pickers start: a district of the edition's own region. */
+  readonly defaultDistrict: Record<Edition, string> = { kx: '350203', vq: '330109', zb: '370303' };
 
   readonly pwdreg = patterns.pwdreg;
   readonly mobileReg = patterns.mobileReg;
@@ -114,7 +120,12 @@ export class RqConfig {
 
   /** An edition flag as the current edition reads it. */
   flag(name: 'hasassistant' | 'showaddline' | 'linemust' | 'dzydShowAllOwner' | 'onlyOneTask'): boolean {
-    return this[name][this.userarea];
+    return isFlagOn(this[name][this.userarea]);
+  }
+
+  /** The region pickers' starting district for the current edition. */
+  defaultDistrictCode(): string {
+    return Object.hasOwn(this.defaultDistrict, this.userarea) ? this.defaultDistrict[this.userarea] : OTHER_EDITION_DISTRICT;
   }
 
   setRqurl(base: string): void {
@@ -135,9 +146,13 @@ export class RqConfig {
     }
   }
 
-  /** The home tab passes the one-waybill rule its notice query reports; it always lands in the vq column. */
+  /**
+   * The home tab passes the one-waybill rule its notice query reports; it
+   * always lands in the vq column. The service may send it as text ("0",
+   * "false"), so it is read as a flag.
+   */
   setOnlyTask(value: unknown): void {
-    this.onlyOneTask.vq = value as boolean;
+    this.onlyOneTask.vq = isFlagOn(value);
   }
 
   /** Picks the service base at launch: the debug address, or the one of the stored area index. */
@@ -188,8 +203,9 @@ export class RqConfig {
     }
     if (key) reqts = p.crypto.sm2Encrypt(String(now), key);
 
+    const sentToken = getText('TOKEN');
     const headers: Record<string, string> = {
-      Authorization: 'Bearer ' + getText('TOKEN'),
+      Authorization: 'Bearer ' + sentToken,
       Reqts: reqts,
       Area: BUILD_EDITION,
       Usertype: getText('USERS_TYPE'),
@@ -200,16 +216,18 @@ export class RqConfig {
     return p.http.request({ url: options.url, method: options.method ?? 'POST', headers, data }).then((res) => {
       const body = isRecord(res.data) ? res.data.body : undefined;
       const token = isRecord(body) ? body.token : undefined;
-      // A reply that arrives after logout must not bring a session back.
-      if (typeof token === 'string' && token && getText('TOKEN')) setItem('TOKEN', token);
+      // A renewal belongs to the login the request was sent for: a reply that
+      // arrives after logout, or after another login, leaves TOKEN alone.
+      if (typeof token === 'string' && token && sentToken && getText('TOKEN') === sentToken) setItem('TOKEN', token);
       return res;
     });
   }
 
   /**
    * One service function's reply: its envelope, or null when no answer came
-   * or the answer was not an envelope. Callers show their own failure text
-   * for null and the envelope's `msg` for a refusal.
+   * or the answer was not an envelope (no record with a boolean `success`).
+   * Callers show their own failure text for null and the envelope's `msg`
+   * for a refusal.
    */
   async callService<Body = Record<string, unknown>>(options: WebRequestOptions): Promise<ResponseEnvelope<Body> | null> {
     try {

@@ -115,6 +115,27 @@ describe('installing', () => {
     expect(phone.installs).toEqual([]);
   });
 
+  it.each([
+    ['gets no answer', () => new Promise<Response>(() => {})],
+    [
+      'stalls in the middle of the package',
+      () => {
+        const half = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array(1024)) });
+        return Promise.resolve(new Response(half, { status: 200, headers: { 'content-length': '2048' } }));
+      },
+    ],
+  ])('breaks off a download that %s after 60000 ms and says so', async (_label, stalled) => {
+    phone.fetch = (req) => (req.url.startsWith('https://updates.example.com/') ? stalled() : service.fetch(req));
+    void installUpdate({ url: PACKAGE_URL, ishotupdate: false, force: false });
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(phone.waitings.map((w) => w.closed)).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(phone.records.toasts).toEqual([{ title: '连接服务超时：0', icon: 'none', duration: 2500 }]);
+    expect(phone.waitings.map((w) => w.closed)).toEqual([true]);
+    expect(phone.installs).toEqual([]);
+  });
+
   it('opens the store page on iOS and restarts', async () => {
     phone.osName = 'iOS';
     await installUpdate({ url: 'https://apps.example.com/app', ishotupdate: false, force: false });

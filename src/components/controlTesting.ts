@@ -1,8 +1,7 @@
 // Shared set-up of the control tests: the in-memory phone against the
-// stand-in service, optionally with a login, and mounting with Vant.
+// stand-in service, optionally with a login, and mounting.
 
 import { mount, type VueWrapper } from '@vue/test-utils';
-import Vant from 'vant';
 import type { Component, DefineComponent } from 'vue';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
@@ -27,7 +26,7 @@ export async function controlPhone(options: { signedIn?: string; service?: StubS
   return { phone, service };
 }
 
-/** Mounts a control (or a test's host of one) in the document, with Vant. */
+/** Mounts a control (or a test's host of one) in the document. */
 export function mountControl(component: Component, props: Record<string, unknown> = {}): VueWrapper {
-  return mount(component as DefineComponent, { attachTo: document.body, props, global: { plugins: [Vant] } });
+  return mount(component as DefineComponent, { attachTo: document.body, props });
 }

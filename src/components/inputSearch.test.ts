@@ -13,8 +13,11 @@ const VEHICLES: Record<string, { name: string; id: string }[]> = {
   浙A1: [{ name: '浙A12345', id: 'v1' }],
 };
 const gates = new Map<string, Promise<void>>();
+// The search goes to a catalogue function the stand-in does not serve
+// itself, answered here by keyword.
+const SEARCH_URL = 'getMyVecInfo';
 const searchFunctions: FunctionGroup = (registry) => {
-  registry.register('getTaskVecList', async (ctx) => {
+  registry.register(SEARCH_URL, async (ctx) => {
     const keyword = String((ctx.body as Record<string, unknown>).keyword ?? '');
     await gates.get(keyword);
     if (keyword === 'refuse') return fail('查询失败');
@@ -108,8 +111,8 @@ describe('filtering the given rows', () => {
 
 describe('asking the service as the user types', () => {
   const realtime = (searchrqname = 'getTaskVecList') =>
-    mountSearch({ searchtype: 'realtime', searchurl: 'getTaskVecList', searchrqname });
-  const searches = () => ctx.service.log.filter((e) => e.fn === 'getTaskVecList');
+    mountSearch({ searchtype: 'realtime', searchurl: SEARCH_URL, searchrqname });
+  const searches = () => ctx.service.log.filter((e) => e.fn === SEARCH_URL);
 
   it('shows the rows the service finds for the text, asked with the built payload', async () => {
     const w = realtime();

@@ -109,6 +109,8 @@ function deviceInfo(): DeviceInfo {
 export function createBrowserPlatform(): Platform {
   const pages = new PageRouter();
   installBackKey(pages);
+  /** The toast on screen is the loading indicator `showLoading` opened. */
+  let loadingOpen = false;
   return {
     pages,
     app: appRuntime,
@@ -138,11 +140,14 @@ export function createBrowserPlatform(): Platform {
     location,
     ui: {
       toast({ title, icon = 'none', duration = 1500, mask = false }) {
+        // Vant shows one toast at a time: this one takes the loading indicator's place.
+        loadingOpen = false;
         if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask });
         else showToast({ message: title, icon: vantIcon[icon], duration, forbidClick: mask, wordBreak: 'break-word' });
         return Promise.resolve();
       },
       nativeToast({ message, duration = 'short', verticalAlign = 'center' }) {
+        loadingOpen = false;
         showToast({
           message,
           duration: duration === 'long' ? 3500 : 2000,
@@ -160,14 +165,18 @@ export function createBrowserPlatform(): Platform {
       },
       showLoading({ title, mask = false }) {
         showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+        loadingOpen = true;
       },
       hideLoading() {
-        closeToast();
+        // Only the loading indicator: a toast shown after it keeps its time.
+        if (loadingOpen) closeToast();
+        loadingOpen = false;
       },
       alert(message) {
         void showDialog({ message, confirmButtonText: '确定' });
       },
       showWaiting(title) {
+        loadingOpen = false;
         const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true });
         return {
           setTitle: (next: string) => void (toast.message = next),

@@ -6,6 +6,16 @@ import type { Crypto } from './types';
 /** SM2 cipher mode of the library whose output is C1, C2, C3. */
 const C1C2C3 = 0;
 
+/** A public key with its point tables, as the library takes it in place of the hex text. */
+export type PreparedKey = ReturnType<typeof sm2.precomputePublicKey>;
+
+// Working out a key's point tables costs tens of milliseconds once; each
+// encipherment under the prepared key then costs well under one. The app
+// meets two keys per login (the login key and the request key), so a few
+// are kept.
+const KEPT_KEYS = 4;
+const prepared = new Map<string, PreparedKey>();
+
 /**
  * Reads a public key written as hex, x then y, 128 digits; a longer text
  * (the uncompressed form with its leading "04") is cut to its last 128.
@@ -17,6 +27,7 @@ export function normalisePublicKey(keyHex: unknown): string | null {
   const text = keyHex.trim();
   if (text.length < 128 || !/^[0-9a-fA-F]+$/.test(text)) return null;
   const key = '04' + text.slice(-128);
+  if (prepared.has(key)) return key;
   try {
     return sm2.verifyPublicKey(key) ? key : null;
   } catch {
@@ -24,11 +35,38 @@ export function normalisePublicKey(keyHex: unknown): string | null {
   }
 }
 
+/** The key's point tables, worked out at its first use and then reused. */
+export function preparedKey(key: string): PreparedKey {
+  let point = prepared.get(key);
+  if (!point) {
+    point = sm2.precomputePublicKey(key);
+    if (prepared.size >= KEPT_KEYS) prepared.delete(prepared.keys().next().value as string);
+    prepared.set(key, point);
+  }
+  return point;
+}
+
+/** Runs work once the page is idle (after the first paint), so a prepared key never holds up a screen. */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(work, { timeout: 500 });
+  else setTimeout(work, 0);
+}
+
 export const crypto: Crypto = {
   sm2Encrypt(text, publicKeyHex) {
     const key = normalisePublicKey(publicKeyHex);
     if (!key) throw new Error('SM2 public key is not a point of the curve');
-    return sm2.doEncrypt(text, key, C1C2C3);
+    return sm2.doEncrypt(text, preparedKey(key), C1C2C3);
+  },
+  prepareKey(publicKeyHex) {
+    const key = normalisePublicKey(publicKeyHex);
+    if (!key || prepared.has(key)) return;
+    whenIdle(() => {
+      preparedKey(key);
+      // The first encipherment also works out the curve's own tables: do it here, not at the user's tap.
+      sm2.doEncrypt('', preparedKey(key), C1C2C3);
+    });
   },
   md5(text) {
     return bytesToHex(md5Hash(utf8ToBytes(text)));

@@ -33,11 +33,23 @@ export function fetchFiles(fetchFn: FetchFunction, keep: TempStore): Files {
       const report = (progress: DownloadProgress, status?: number) => {
         if (!aborted) listeners.forEach((l) => l(progress, status));
       };
+      // The network time-out: a download that gets no answer, or no further
+      // bytes, for this long is broken off and ends without a file.
+      const timeout = options.timeout ?? REQUEST_TIMEOUT_MS;
+      const inTime = <T>(step: T | Promise<T>): Promise<T> => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const expired = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            controller.abort();
+            reject(new Error('timeout'));
+          }, timeout);
+        });
+        return Promise.race([step, expired]).finally(() => clearTimeout(timer));
+      };
       const run = async () => {
-        let status: number | undefined;
         try {
-          const res = await fetchFn(requestOf(options, controller.signal));
-          status = res.status;
+          const res = await inTime(fetchFn(requestOf(options, controller.signal)));
+          const status = res.status;
           const totalSize = Number(res.headers.get('content-length')) || 0;
           report({ state: 2, downloadedSize: 0, totalSize }, status);
           if (status !== 200 || !res.body) return;
@@ -45,7 +57,7 @@ export function fetchFiles(fetchFn: FetchFunction, keep: TempStore): Files {
           const chunks: Uint8Array[] = [];
           let downloadedSize = 0;
           for (;;) {
-            const { done, value } = await reader.read();
+            const { done, value } = await inTime(reader.read());
             if (done) break;
             chunks.push(value);
             downloadedSize += value.byteLength;
@@ -54,8 +66,10 @@ export function fetchFiles(fetchFn: FetchFunction, keep: TempStore): Files {
           const filename = keep(new Blob(chunks as BlobPart[]));
           report({ state: 4, downloadedSize, totalSize, filename }, status);
         } catch {
-          // No response, or the body broke off: the task ends without a file.
-          report({ state: 4, downloadedSize: 0, totalSize: 0 }, status ?? 0);
+          // No response, a body that broke off or a time-out: the task ends
+          // without a file and without a complete answer (status 0), which
+          // the caller reports as the failure it is.
+          report({ state: 4, downloadedSize: 0, totalSize: 0 }, 0);
         }
       };
       return {

@@ -3,7 +3,6 @@
 // `browserMedia` is the web build's; `MemoryMedia` is the tests', which picks
 // what a test queued and sends its uploads to the stand-in.
 
-import { showImagePreview } from 'vant';
 import type { FetchFunction } from './http';
 import { REQUEST_TIMEOUT_MS } from './http';
 import type { ChooseImageOptions, HttpFailure, Media, PickedImage, UploadOptions, UploadResult } from './types';
@@ -103,7 +102,9 @@ export function browserMedia(): Media {
 
     previewImage({ urls, current }) {
       if (urls.length === 0) return;
-      showImagePreview({ images: urls, startPosition: previewIndex(urls, current), closeable: true });
+      void import('./imagePreview').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: previewIndex(urls, current), closeable: true }),
+      );
     },
 
     async uploadFile(options) {

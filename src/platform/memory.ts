@@ -68,6 +68,12 @@ export class MemoryPlatform implements Platform {
   readonly openModals: { options: ModalOptions; answer: (result: 'confirm' | 'cancel') => void }[] = [];
   private modalAnswers: ModalAnswer[] = [];
   loadingShown = false;
+  /**
+   * The toast on screen. As on the phone there is one at a time: a toast or
+   * a loading indicator replaces the one before it, a toast ends after its
+   * duration, and `hideLoading` closes only a loading indicator.
+   */
+  screenToast: { title: string; loading: boolean; until: number } | null = null;
   readonly pages = new PageRouter();
   readonly push = new InjectablePush();
   media = new MemoryMedia((request) => this.fetch(request));
@@ -189,7 +195,10 @@ export class MemoryPlatform implements Platform {
 
   readonly ui = {
     toast: (options: ToastOptions) => {
-      this.records.toasts.push({ icon: 'none', duration: 1500, ...options });
+      const shown = { icon: 'none', duration: 1500, ...options } as const;
+      this.records.toasts.push(shown);
+      this.screenToast = { title: shown.title, loading: false, until: Date.now() + shown.duration };
+      this.loadingShown = false;
       return Promise.resolve();
     },
     nativeToast: (options: NativeToastOptions) => {
@@ -205,10 +214,12 @@ export class MemoryPlatform implements Platform {
     showLoading: (options: LoadingOptions) => {
       this.records.loadings.push(options);
       this.loadingShown = true;
+      this.screenToast = { title: options.title, loading: true, until: Infinity };
     },
     hideLoading: () => {
       this.records.loadings.push('hide');
       this.loadingShown = false;
+      if (this.screenToast?.loading) this.screenToast = null;
     },
     alert: (message: string) => void this.records.alerts.push(message),
     showWaiting: (title: string) => {
@@ -220,6 +231,12 @@ export class MemoryPlatform implements Platform {
       };
     },
   };
+
+  /** Title of the toast or loading indicator on screen now, null when none is. */
+  toastOnScreen(): string | null {
+    const shown = this.screenToast;
+    return shown && Date.now() < shown.until ? shown.title : null;
+  }
 
   /** Texts of the toasts shown so far. */
   toastTexts(): string[] {

@@ -1,7 +1,7 @@
 // The SQLite engine over sql.js: a database file is read whole into memory
 // when it is opened under a name; changes live in memory until it is closed.
 
-import initSqlJs, { type BindParams, type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
+import type { BindParams, Database, SqlJsStatic, SqlValue } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { staticUrl } from '../static';
 import type { Sqlite, SqlRow } from './types';
@@ -39,6 +39,8 @@ export function createSqlJsEngine(options: SqlJsEngineOptions): Sqlite {
   function sqlJs(): Promise<SqlJsStatic> {
     if (!engine) {
       engine = (async () => {
+        // sql.js is fetched with the first database a page opens, not at start.
+        const { default: initSqlJs } = await import('sql.js');
         const wasm = options.loadWasm ? await options.loadWasm() : undefined;
         const wasmBinary = wasm?.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer | undefined;
         return initSqlJs({

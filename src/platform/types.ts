@@ -123,6 +123,11 @@ export interface SystemInfo {
 export interface Crypto {
   /** SM2 cipher text (hex, C1C2C3, C1 without its 04 byte) of the UTF-8 text under a hex public key. */
   sm2Encrypt(text: string, publicKeyHex: string): string;
+  /**
+   * Works out the point tables of a public key in an idle moment, so that
+   * later encipherments under it are fast; a text that is not a key is ignored.
+   */
+  prepareKey(publicKeyHex: string): void;
   /** Lower-case hex MD5 digest of the UTF-8 text. */
   md5(text: string): string;
 }

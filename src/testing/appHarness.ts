@@ -8,6 +8,7 @@ import { nextTick, type App as VueApp } from 'vue';
 import { setPlatform } from '../platform';
 import { MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { CONSENT_KEY } from '../platform/pages/AppShell.vue';
+import { lazyPartsLoaded } from '../platform/pages/lazyPart';
 import { resetRqconfig, rqconfig } from '../common/rqconfig';
 import { settings } from '../common/settings';
 import { ACCOUNTS } from '../../stub-service/fixtures/accounts';
@@ -89,11 +90,16 @@ export function pageTestSetup({ clock = true }: { clock?: boolean } = {}): void 
   });
   afterEach(() => {
     for (const started of running) started.unmount();
+    vi.clearAllTimers();
     vi.useRealTimers();
   });
 }
 
 export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarness> {
+  // Vant's bars measure themselves on timers 100 to 300 ms after mounting
+  // and never clear them; on real time they fire after the test's document
+  // is gone. Under fake timers they are dropped with the test's clock.
+  if (!vi.isFakeTimers()) throw new Error('startApp needs fake timers: call pageTestSetup() in the test file');
   const service = createStubService(options.service);
   const phone = new MemoryPlatform({ fetch: service.fetch, ...options });
   setPlatform(phone);
@@ -111,6 +117,8 @@ export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarn
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await flushPromises();
+      // Parts of pages drawn just now may still be fetching their files.
+      await lazyPartsLoaded();
       await nextTick();
     }
   };

@@ -65,7 +65,7 @@ function login(ctx: StubContext) {
   return ok({
     defaultpwd: false,
     token,
-    usertype: account.usertype,
+    usertype: ctx.scenario.loginReplyUsertype || account.usertype,
     userid: account.userid,
     officeid: account.officeid,
     name: account.name,

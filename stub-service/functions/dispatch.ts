@@ -72,7 +72,7 @@ function requireDispatcher(ctx: StubContext): Account {
   return user;
 }
 
-function requireColdChain(ctx: StubContext): Account {
+export function requireColdChain(ctx: StubContext): Account {
   const user = requireUser(ctx);
   if (!user.iscoldchain) throw new Refusal(200, fail(MSG_NOT_COLD_CHAIN));
   return user;

@@ -92,3 +92,35 @@ describe('certificate alarms', () => {
     expect(app.phone.records.loadings.at(-1)).toBe('hide');
   });
 });
+
+describe('certificate alarms that could not be loaded', () => {
+  it.each([
+    ['a failed request', (a: AppHarness) => a.service.scenario.drop.add('getCertInfo'), '数据请求失败！'],
+    ['a gateway error page', (a: AppHarness) => (a.service.scenario.tamper = { getCertInfo: () => new Response('<html>502 Bad Gateway</html>', { status: 502 }) }), '数据请求失败！'],
+    ['a refusal', (a: AppHarness) => (a.service.scenario.refuse = { getCertInfo: '服务繁忙，请稍后再试' }), '服务繁忙，请稍后再试'],
+  ])('keep the page with the failure text after %s, and load on the reload button', async (_label, breakIt, toast) => {
+    app = await startApp({ signedIn: DRIVER });
+    breakIt(app);
+    await app.phone.pages.navigateTo({ url: '/' + PAGE });
+    await app.waitForPage(PAGE);
+    expect(app.phone.records.toasts.at(-1)).toMatchObject({ title: toast });
+    expect(app.pageText()).toContain('电波传送失败(＞﹏＜)重新加载');
+    expect([rows().length, empty()]).toEqual([0, null]);
+
+    Object.assign(app.service.scenario, { refuse: {}, tamper: {}, drop: new Set() });
+    app.root.querySelector<HTMLElement>('.certinfo__reload')!.click();
+    await app.settle();
+    expect(heads()).toHaveLength(2);
+    expect(app.root.querySelector('.certinfo__reload')).toBeNull();
+  });
+
+  it('shows the rows the service sent around one that is not a record', async () => {
+    app = await startApp({ signedIn: DRIVER });
+    app.service.scenario.tamper = {
+      getCertInfo: ({ envelope }) => Response.json({ ...envelope, body: { ...envelope.body, ret: [null, ...(envelope.body.ret as unknown[]), 7] } }),
+    };
+    await app.phone.pages.navigateTo({ url: '/' + PAGE });
+    await app.waitForPage(PAGE);
+    expect(heads()).toHaveLength(2);
+  });
+});

@@ -74,8 +74,8 @@ describe('pending-dispatch list', () => {
       MAXRECNO: 10,
       fleetList: FLEETS,
     });
-    // at once with no fleets, and again with the list's reload
-    expect(sent('querydispatchNotice').map((e) => (e.body as { fleetList: unknown }).fleetList)).toEqual([[], FLEETS]);
+    // once a show, with the fleets the list's reload knows
+    expect(sent('querydispatchNotice').map((e) => (e.body as { fleetList: unknown }).fleetList)).toEqual([FLEETS]);
     expect(app.pageText()).toContain('第二车队：寒潮来袭');
     expect(shown()).toEqual(PENDING.slice(0, 10));
     expect(footer()).toBe('上拉显示更多');
@@ -86,6 +86,19 @@ describe('pending-dispatch list', () => {
     expect(footer()).toBe('没有更多数据');
     await scrollToEnd();
     expect(sent('getDispatchTaskList')).toHaveLength(2);
+  });
+
+  it('shows the rows around one that is not a record and still pages on after that full window', async () => {
+    const spoil = (ret: unknown) => (Array.isArray(ret) && ret.length === 10 ? [...ret.slice(0, 3), null, ...ret.slice(4)] : ret);
+    await openHome(DISPATCHER, {
+      scenario: { tamper: { getDispatchTaskList: ({ envelope }) => Response.json({ ...envelope, body: { ...envelope.body, ret: spoil(envelope.body.ret) } }) } },
+    });
+    expect(shown()).toEqual([...PENDING.slice(0, 3), ...PENDING.slice(4, 10)]);
+    expect(el('.dispatch__refresh')).not.toBeNull();
+    expect(footer()).toBe('上拉显示更多');
+    await scrollToEnd();
+    expect(body('getDispatchTaskList')).toMatchObject({ MINRECNO: 11, MAXRECNO: 20 });
+    expect(shown()).toHaveLength(11);
   });
 
   it.each([
@@ -130,7 +143,7 @@ describe('pending-dispatch list', () => {
     await tap(el('.dispatch__refresh'));
     expect(body('getDispatchTaskList')).toMatchObject({ keyword: '浙B', MINRECNO: 1 });
     // neither the search nor the refresh glyph asks for the notices again
-    expect(sent('querydispatchNotice')).toHaveLength(2);
+    expect(sent('querydispatchNotice')).toHaveLength(1);
 
     const input = el('.dispatch__search input') as HTMLInputElement;
     input.dispatchEvent(new Event('focus'));
@@ -230,6 +243,19 @@ describe('dispatcher moves', () => {
     expect(app.phone.records.loadings.at(-1)).toEqual({ title: '正在派发运单，请稍后！', mask: true });
     await later(500);
     expect(app.phone.loadingShown).toBe(false);
+  });
+
+  it('"派发成功" stays its 1500 ms: hiding the loading indicator later does not close it', async () => {
+    await openHome(DISPATCHER);
+    app.phone.answerModals('confirm', 'confirm');
+    rowOf('wb-0104').querySelector<HTMLElement>('.dispatch__send')!.click();
+    await app.settle();
+    expect(app.phone.toastOnScreen()).toBe('派发成功');
+    await later(1400);
+    expect(app.phone.records.loadings.at(-1)).toBe('hide');
+    expect(app.phone.toastOnScreen()).toBe('派发成功');
+    await later(100);
+    expect(app.phone.toastOnScreen()).toBeNull();
   });
 
   it.each([

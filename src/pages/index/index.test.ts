@@ -91,6 +91,26 @@ describe('crew panel', () => {
     expect([panel().status, panel().disabled]).toEqual([7, false]);
   });
 
+  it.each([
+    ['a bare success', { success: true }],
+    ['a success without a status', { success: true, msg: '', body: { status: null } }],
+    ['an empty record', {}],
+    ["a gateway's JSON error", { status: 502, error: 'Bad Gateway' }],
+  ])('takes %s for no answer: "网络不通", the label stays, and the next tap starts again with STATUS "5"', async (_label, reply) => {
+    await openHome();
+    app.service.scenario.tamper = { changetaskstatus: () => Response.json(reply) };
+    await tap('.crew__next');
+    expect(lastToast()?.title).toBe('网络不通');
+    expect([panel().status, panel().index, el('.crew__next').textContent?.trim(), panel().disabled]).toEqual([4, 0, '开始运输', false]);
+
+    // (the stand-in did record the start before its answer was garbled)
+    app.service.scenario.tamper = {};
+    app.service.state.waybills.get('wb-0001')!.status = 4;
+    await tap('.crew__next');
+    expect(sent('changetaskstatus').map((e) => (e.body as { STATUS: unknown }).STATUS)).toEqual(['5', '5']);
+    expect(panel().status).toBe(6);
+  });
+
   it('shows a refusal and keeps the status', async () => {
     await openHome({ scenario: { refuse: { changetaskstatus: '运单已被调度员作废' } } });
     await tap('.crew__next');
@@ -209,31 +229,70 @@ describe('login guards', () => {
   });
 
   it.each([
+    ['a login older than 7 days', { storage: { appstarttime: 1 } }, 0, '超7天未登录，请重新登录！'],
+    ['a broken stored login', { storage: { userlogininfo: 5 } }, 2000, '用户信息有误，需重新登录！'],
+    ['a refused login check', { scenario: { refuse: { checkuserlogin: '账号已停用' } } }, 2000, '账号已停用'],
     ['the office changed', { scenario: { loginOfficeMismatch: true } }, 2000, '您已经不再原单位工作，需重新登录！'],
     ['a test build', { scenario: { testBuild: true }, push: true }, 500, '这是测试版，请下载正式版'],
     ['a forced re-login', { storage: { islogout: 'true', newverison: '2.8.1' } }, 0, '新版本更新，需重新登录'],
     ['a too old version', { storage: { lowversion: 'https://updates.example.com/app.apk' } }, 0, '版本过低，强制退出，请尽快升级 '],
     ['the employer changed', { scenario: { employerMismatch: true } }, 0, '您已不在原单位工作，请重新登录！'],
-  ] as const)('ends on the login page after %s', async (_name, setup, wait, message) => {
+  ] as const)('ends on the login page after %s, and nothing of the home runs on after it', async (_name, setup, wait, message) => {
     const options = setup as { scenario?: Partial<Scenario>; storage?: Record<string, unknown>; push?: boolean };
     app = await startApp({ signedIn: DRIVER, storage: options.storage, service: { scenario: options.scenario } });
     if (options.push) app.phone.push.clientInfo = { clientid: 'cid-9', token: 'tok-9' };
     await vi.advanceTimersByTimeAsync(wait + 200);
     await app.settle();
-    const modal = app.phone.openModals.find((m) => m.options.content === message);
-    expect(modal, JSON.stringify(app.phone.records.modals)).toBeDefined();
-    modal!.answer('confirm');
+    expect(app.phone.openModals.map((m) => m.options.content)).toEqual([message]);
+    app.phone.openModals[0].answer('confirm');
     await app.waitForPage('pages/login/login');
     if (message.startsWith('版本过低')) expect(app.phone.appRecords.openedUrls).toEqual(['https://updates.example.com/app.apk']);
+    // the timers and answers of the home tab end with it: no request, no dialog on the login page
+    const requests = app.service.log.length;
+    const modals = app.phone.records.modals.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    await app.settle();
+    expect(app.service.log.slice(requests).map((e) => e.fn)).toEqual([]);
+    expect(app.phone.records.modals.slice(modals)).toEqual([]);
   });
 
-  it('logs out once even when several exit dialogs were queued', async () => {
+  it('stops the crew panel’s notice retries with the login', async () => {
+    app = await startApp({ signedIn: DRIVER, service: { scenario: { drop: new Set(['noticelist']), refuse: { checkuserlogin: '账号已停用' } } } });
+    await vi.advanceTimersByTimeAsync(2200);
+    await app.settle();
+    // the first notice query went unanswered; its retry is due at 10 s
+    expect(sent('noticelist')).toHaveLength(1);
+    app.phone.openModals[0].answer('confirm');
+    await app.waitForPage('pages/login/login');
+    const requests = app.service.log.length;
+    await vi.advanceTimersByTimeAsync(30000);
+    await app.settle();
+    expect(app.service.log.slice(requests).map((e) => e.fn)).toEqual([]);
+  });
+
+  it('shows one exit at a time and logs out once: the too old version before the forced re-login', async () => {
     app = await startApp({ signedIn: DRIVER, storage: { islogout: 'true', newverison: '2.8.1', lowversion: 'https://u.example.com/a.apk' } });
     await app.settle();
-    expect(app.phone.openModals).toHaveLength(2);
-    app.phone.openModals.forEach((m) => m.answer('confirm'));
+    expect(app.phone.openModals.map((m) => m.options.content)).toEqual(['版本过低，强制退出，请尽快升级 ']);
+    app.phone.openModals[0].answer('confirm');
     await app.waitForPage('pages/login/login');
     expect(app.phone.pages.stack).toHaveLength(1);
+    expect(app.phone.appRecords.openedUrls).toEqual(['https://u.example.com/a.apk']);
+  });
+
+  it('closes the update dialog for a forced exit and offers no update over one', async () => {
+    const update = { url: 'http://127.0.0.1:8787/download/weixianyun.apk', ishotupdate: false, isforceupdate: false, islogout: false, newverison: '2.9.0(290)', msg: '修复问题' };
+    app = await startApp({ signedIn: DRIVER, service: { scenario: { update, refuse: { checkuserlogin: '账号已停用' } } } });
+    await app.settle();
+    const home = () => app.phone.pages.top!.vm as unknown as { updateShown: boolean };
+    expect(home().updateShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.settle();
+    expect(home().updateShown).toBe(false);
+    expect(app.phone.openModals.map((m) => m.options.content)).toEqual(['账号已停用']);
+    // an offer that arrives while the exit stands is not shown
+    await (app.phone.pages.top!.vm as unknown as { checkUpdate(): Promise<void> }).checkUpdate();
+    expect(home().updateShown).toBe(false);
   });
 
   it('stores the request key of the login check and shows the service notice until told not to', async () => {
@@ -253,6 +312,23 @@ describe('login guards', () => {
     expect(app.phone.storage.get('noShowServiceNotice')).toBe('');
     // with the key stored, later requests carry an enciphered timestamp
     expect(app.service.log.at(-1)!.headers.reqts).toMatch(/^[0-9a-f]{200,}$/);
+  });
+
+  it.each([
+    ['login check', {}, 'checkuserlogin', 2000],
+    ['login check', { status: 502, error: 'Bad Gateway' }, 'checkuserlogin', 2000],
+    ['login check', { success: true }, 'checkuserlogin', 2000],
+    ['employer check', { success: true }, 'getonthejobowner', 0],
+    ['employer check', { success: true, body: { ret: null } }, 'getonthejobowner', 0],
+  ])('keeps the login when the %s answers %j, which is no answer', async (_label, reply, fn, wait) => {
+    app = await startApp({ signedIn: DRIVER, service: { scenario: { tamper: { [fn]: () => Response.json(reply) } } } });
+    await vi.advanceTimersByTimeAsync(wait + 200);
+    await app.settle();
+    expect(app.phone.records.modals).toEqual([]);
+    expect(app.phone.storage.get('encryptKey') ?? '').toBe('');
+    expect(app.phone.records.toasts.map((t) => t.title)).toEqual(fn === 'getonthejobowner' ? ['网络请求出错'] : []);
+    expect(app.topPath()).toBe('pages/index/index');
+    if (fn === 'getonthejobowner') expect(app.phone.storage.get('ownerstate') ?? '').toBe('');
   });
 });
 
@@ -313,5 +389,112 @@ describe('notices, push and goods units', () => {
   ])('hides tab items for %s', async (account, visible) => {
     app = await startApp({ signedIn: account });
     expect(app.phone.pages.tabBar.visible).toEqual(visible);
+  });
+});
+
+describe('crew panel shortcuts', () => {
+  type Shown = { taskdetail(row: Record<string, unknown>): void; appcheckvec: string };
+  const show = (row: Record<string, unknown>) => (panel() as unknown as Shown).taskdetail({ id: 'wb-0001', transporttaskno: 'YD1', ...row });
+  const tile = (text: string) => [...app.root.querySelectorAll<HTMLElement>('.crew__tile')].find((t) => t.textContent?.includes(text))!;
+  const gridButton = (text: string) => [...app.root.querySelectorAll<HTMLElement>('.crew__grid .van-grid-item')].find((t) => t.textContent?.includes(text))!;
+
+  /** Taps and answers the page it opened, or the toast or alert it showed instead. */
+  async function outcome(target: HTMLElement): Promise<string> {
+    const toasts = app.phone.records.toasts.length;
+    const alerts = app.phone.records.alerts.length;
+    target.click();
+    await app.settle();
+    // a page's file loads in real time
+    const until = performance.now() + 3000;
+    while (app.topPath() === 'pages/index/index' && performance.now() < until) await app.settle();
+    while (app.topPath() !== 'pages/index/index' && !app.phone.pages.top?.vm && performance.now() < until) await app.settle();
+    await app.settle();
+    if (app.topPath() !== 'pages/index/index') return 'page ' + app.topPath() + (app.phone.pages.top!.query.taskid ? ' ' + app.phone.pages.top!.query.taskid : '');
+    const toast = app.phone.records.toasts.slice(toasts).map((t) => 'toast ' + t.title);
+    const alert = app.phone.records.alerts.slice(alerts).map((a) => 'alert ' + a);
+    return [...toast, ...alert].join('; ') || 'nothing';
+  }
+
+  it.each([
+    ['no waybill', null, 'toast 当前无运输任务'],
+    ['a waybill to start, no check saved', { status: 4, appcheckvec: '0' }, 'page pages/transporttask/checkvec/checkvec wb-0001'],
+    ['a waybill ready, no check saved', { status: 5, appcheckvec: '' }, 'page pages/transporttask/checkvec/checkvec wb-0001'],
+    ['under way without a saved check', { status: 6, appcheckvec: '0' }, 'toast 已越过此步骤，无法进行出车检查'],
+    ['at the unloading point without a saved check', { status: 9, appcheckvec: '0' }, 'toast 已越过此步骤，无法进行出车检查'],
+    ['a saved check before the start', { status: 4, appcheckvec: '1' }, 'page pages/transporttask/checkvec/checkview wb-0001'],
+    ['a saved check under way', { status: 6, appcheckvec: '1' }, 'page pages/transporttask/checkvec/checkview wb-0001'],
+    ['a saved check after the unloading', { status: 10, appcheckvec: '1' }, 'page pages/transporttask/checkvec/checkview wb-0001'],
+  ])('"出车检查" with %s: %s', async (_name, row, result) => {
+    await openHome();
+    if (row) show(row);
+    else (panel() as unknown as { emptyPanel(): void }).emptyPanel();
+    await app.settle();
+    expect(await outcome(tile('出车检查'))).toBe(result);
+  });
+
+  it.each([
+    [4, true],
+    [5, true],
+    [6, true],
+    [7, true],
+    [8, false],
+    [9, false],
+    [10, false],
+  ])('shows the goods edit icon at status %s: %s', async (status, shown) => {
+    await openHome();
+    show({ status });
+    await app.settle();
+    expect(!!app.root.querySelector('.crew__edit')).toBe(shown);
+    if (shown) expect(await outcome(app.root.querySelector<HTMLElement>('.crew__edit')!)).toBe('page pages/transporttask/taskapply/editgoods wb-0001');
+  });
+
+  it.each([
+    ['"出行服务"', () => gridButton('出行服务')],
+    ['a mark', () => [...app.root.querySelectorAll<HTMLElement>('.crew__kind')].find((k) => k.textContent?.includes('临时停靠'))!],
+  ])('says there is no position when %s needs one and the phone has none', async (_name, target) => {
+    await openHome();
+    app.phone.position = null;
+    (panel() as unknown as { showMarks: boolean }).showMarks = true;
+    await app.settle();
+    expect(await outcome(target())).toMatch(/alert 获取定位位置信息失败,请打开位置信息$/);
+    if (_name === '"出行服务"') expect(app.topPath()).toBe('pages/index/index');
+  });
+
+  it.each([
+    ['stored', true, 'page pages/index/certinfo'],
+    ['not stored', false, 'page pages/login/login'],
+  ])('"警报提醒" with USER_ID %s opens %s', async (_name, stored, result) => {
+    await openHome();
+    if (!stored) app.phone.storage.remove('USER_ID');
+    expect(await outcome(gridButton('警报提醒'))).toBe(result);
+    expect(app.phone.pages.stack.map((e) => e.path)).toEqual(['pages/index/index', result.slice(5)]);
+  });
+});
+
+describe('daily employer check', () => {
+  const TODAY = '2026-12-26';
+  const asked = () => sent('getonthejobowner').length;
+  async function showAgain() {
+    await app.phone.pages.switchTab({ url: '/pages/user/index' });
+    await app.phone.pages.switchTab({ url: '/pages/index/index' });
+    await app.settle();
+  }
+
+  it.each([
+    ['passed today', { ownerstate: TODAY }, {}, 0, TODAY, []],
+    ['passed yesterday, passes again', { ownerstate: '2026-12-25' }, {}, 1, TODAY, []],
+    ['never passed, passes', {}, {}, 1, TODAY, []],
+    ['refused', { ownerstate: '2026-12-25' }, { refuse: { getonthejobowner: '查询失败' } }, 2, '2026-12-25', []],
+    ['without an answer', {}, { drop: new Set(['getonthejobowner']) }, 2, '', ['网络请求出错', '网络请求出错']],
+  ] as const)('%s: asked on two shows %s times in all, ownerstate %s', async (_name, storage, scenario, times, stored, toasts) => {
+    vi.setSystemTime(new Date('2026-12-26T08:00:00+08:00'));
+    app = await startApp({ signedIn: DRIVER, storage, service: { scenario: scenario as Partial<Scenario> } });
+    await showAgain();
+    expect(asked()).toBe(times);
+    expect(app.phone.storage.get('ownerstate')).toBe(stored);
+    const shown = app.phone.records.toasts.filter((t) => t.title === '网络请求出错');
+    expect(shown.map((t) => t.title)).toEqual(toasts);
+    if (shown.length) expect(shown[0].duration).toBe(1500);
+    expect(app.phone.records.modals).toEqual([]);
   });
 });

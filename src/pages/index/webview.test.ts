@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 // (jsdom keeps the frame's page unloaded)
-import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, type AppHarness } from '../../testing/appHarness';
+import { describe, expect, it } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import { webAddress } from './webview.vue';
 
 const AGREEMENT = 'http://127.0.0.1:8787/dzyd/a/mobile/towebview/tofwxy';
 
 describe('web page viewer', () => {
+  pageTestSetup();
+
   it.each([
     ['the service’s page, encoded as a query value', encodeURIComponent(AGREEMENT), AGREEMENT],
     ['the service’s page as it stands', AGREEMENT, AGREEMENT],
@@ -23,7 +25,6 @@ describe('web page viewer', () => {
   });
 
   let app: AppHarness | undefined;
-  afterEach(() => app?.unmount());
 
   it.each([
     ['an http(s) address in a sandboxed frame that fills the page', encodeURIComponent(AGREEMENT), 1],

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type AppHarness } from '../../testing/appHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import { checkIdCard } from './login.vue';
 
 const DRIVER = { account: '330106198605120037', password: 'Aa123456!' };
@@ -45,10 +45,7 @@ async function submit(vm: LoginVm, account: string, password: string) {
 
 const loginRequests = () => app.service.log.filter((e) => e.fn === 'login');
 
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-});
+pageTestSetup();
 
 describe('checkIdCard', () => {
   it.each([
@@ -96,9 +93,6 @@ describe('bindLogin', () => {
 });
 
 describe('login', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  });
 
   it('posts the enciphered record alone, stores exactly the login keys and relaunches 450 ms after the toast', async () => {
     const vm = await openLogin({ AREAINDEX: 2 });
@@ -135,11 +129,25 @@ describe('login', () => {
     expect(app.topPath()).toBe('pages/index/index');
   });
 
-  it('stores the chosen role, not the one the reply names', async () => {
+  it.each([
+    [DISPATCHER, 2, 'driver', 'dispatcher'],
+    [DRIVER, 0, 'dispatcher', 'driver'],
+  ])('stores the chosen role, not the one the reply names: %o as %s, the reply says %s', async (account, role, replied, stored) => {
     const vm = await openLogin();
-    vm.selectRole(2);
-    await submit(vm, DISPATCHER.account, DISPATCHER.password);
-    expect(app.phone.storage.get('USERS_TYPE')).toBe('dispatcher');
+    app.service.scenario.loginReplyUsertype = replied;
+    vm.selectRole(role);
+    await submit(vm, account.account, account.password);
+    expect(loginRequests()).toHaveLength(1);
+    expect(app.phone.storage.get('USERS_TYPE')).toBe(stored);
+  });
+
+  it.each([
+    ['the login', 'login', DRIVER.password, '登录失败'],
+  ])('says "%s" failed where a refusal of %s brings no message', async (_name, fn, password, shown) => {
+    const vm = await openLogin();
+    app.service.scenario.refuse = { [fn]: '' };
+    await submit(vm, DRIVER.account, password);
+    expect(app.phone.toastTexts()).toEqual([shown]);
   });
 
   it('leaves storage untouched on a refusal and says "登录失败" when no answer comes', async () => {
@@ -207,9 +215,6 @@ describe('initial password', () => {
 });
 
 describe('version footer', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  });
 
   it.each([
     [150, 1],
@@ -239,5 +244,27 @@ describe('version footer', () => {
     // the login page offers "暂不更新" even for a forced update and stores nothing
     expect(app.root.querySelector('.update-dialog .van-dialog__cancel')?.textContent?.trim()).toBe('暂不更新');
     expect(app.phone.storage.get('islogout')).toBe('');
+  });
+});
+
+describe('a login reply without a usable identity', () => {
+  it.each([
+    ['a 100000-character user id', { userid: '9'.repeat(100000) }, DRIVER],
+    ['an empty token', { token: '' }, DRIVER],
+    ['an office id that is a record', { officeid: { id: 'of-1' } }, DRIVER],
+    ['a name that is a number', { name: 42 }, DRIVER],
+    ['no body at all', null, DRIVER],
+    ['an initial-password reply with a long user type', { usertype: 'd'.repeat(1000) }, INITIAL],
+  ])('is refused with "登录失败" when it has %s, and nothing is stored', async (_label, fields, account) => {
+    const vm = await openLogin();
+    app.service.scenario.tamper = {
+      login: ({ envelope }) => Response.json(fields ? { ...envelope, body: { ...envelope.body, ...fields } } : { success: true }),
+    };
+    await submit(vm, account.account, account.password);
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.settle();
+    expect(app.phone.records.toasts.at(-1)?.title).toBe('登录失败');
+    expect(['TOKEN', 'USER_ID', 'USERS_TYPE', 'userlogininfo'].map((key) => app.phone.storage.get(key) ?? '')).toEqual(['', '', '', '']);
+    expect([app.topPath(), vm.pwdModal]).toEqual(['pages/login/login', false]);
   });
 });

@@ -4,6 +4,7 @@
 
 import { platform } from '../../platform';
 import { type RqConfig } from '../../common/rqconfig';
+import { refusalText } from '../../common/refusal';
 import type { NavResult } from '../../platform/pages';
 
 /** Seconds the reader is held on a document before acting on it. */
@@ -34,19 +35,20 @@ export const COMMITMENT_LETTER = '3';
 
 /**
  * The document's HTML, or null when the service refused it (its message is
- * shown) or no answer came ("网络故障").
+ * shown) or no answer came ("网络故障"). A success without a document is no
+ * answer either: there would be nothing to read and sign.
  */
 export async function loadDocument(config: RqConfig, type: string, taskid: string): Promise<string | null> {
   const ui = platform().ui;
   ui.showLoading({ title: '' });
   const reply = await config.callService<{ document?: unknown }>({ url: config.rqurl.getDutyDocument, data: { type, taskid } });
   ui.hideLoading();
-  if (!reply || !reply.success) {
-    void ui.toast({ title: reply ? reply.msg : '网络故障', icon: 'none' });
+  const html = reply?.success ? reply.body.document : undefined;
+  if (!reply || !reply.success || typeof html !== 'string' || html.trim() === '') {
+    void ui.toast({ title: reply && !reply.success ? refusalText(reply.msg) : '网络故障', icon: 'none' });
     return null;
   }
-  const html = reply.body.document;
-  return typeof html === 'string' ? html : '';
+  return html;
 }
 
 /** Runs `report` once the back navigation has succeeded; a failed back reports nothing. */

@@ -2,6 +2,7 @@
 // router of the phone layer in use.
 
 import { platform } from '../index';
+import type { ComponentPublicInstance } from 'vue';
 import type { NavResult, PageVm } from './router';
 
 const pages = () => platform().pages;
@@ -12,7 +13,11 @@ export const nav = {
   reLaunch: (options: { url: string }): Promise<NavResult> => pages().reLaunch(options),
   switchTab: (options: { url: string }): Promise<NavResult> => pages().switchTab(options),
   navigateBack: (options?: { delta?: number }): Promise<NavResult> => pages().navigateBack(options),
-  setNavigationBarTitle: (options: { title: string }): void => pages().setNavigationBarTitle(options),
+  /** Names the page on top, or `page` when given (a page that has closed keeps no title). */
+  setNavigationBarTitle: (options: { title: string; page?: ComponentPublicInstance }): void => pages().setNavigationBarTitle(options),
+  /** Hides or shows again the title-bar button of the page on top, or of `page`. */
+  setNavigationBarButtonHidden: (options: { hidden: boolean; page?: ComponentPublicInstance }): void =>
+    pages().setNavigationBarButtonHidden(options),
   showNavigationBarLoading: (): void => pages().showNavigationBarLoading(),
   hideNavigationBarLoading: (): void => pages().hideNavigationBarLoading(),
   startPullDownRefresh: (): void => pages().startPullDownRefresh(),
@@ -26,5 +31,5 @@ export function getCurrentPages(): PageVm[] {
   return pages().getCurrentPages();
 }
 
-export { PageRouter, callHook, parseUrl, type PageVm, type PageEntry, type NavResult, type PageQuery } from './router';
+export { PageRouter, callHook, parseUrl, prefetchPage, type PageVm, type PageEntry, type NavResult, type PageQuery } from './router';
 export { PAGES, TAB_BAR, ENTRY_PAGE, pageConfig } from './routes';

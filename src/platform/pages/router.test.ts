@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { startApp, type AppHarness } from '../../testing/appHarness';
+import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import { PAGES } from './routes';
 import { getCurrentPages, nav, parseUrl } from './index';
 
@@ -25,6 +25,9 @@ function recordingPage(log: string[], name: string) {
     onUnload() {
       log.push(`${name}.onUnload`);
     },
+    onNavigationBarButtonTap() {
+      log.push(`${name}.onNavigationBarButtonTap`);
+    },
     methods: {
       reloadpage() {
         this.marks++;
@@ -40,6 +43,8 @@ function recordingPage(log: string[], name: string) {
 let app: AppHarness;
 let log: string[];
 
+pageTestSetup();
+
 beforeEach(async () => {
   log = [];
   app = await startApp({ signedIn: DRIVER });
@@ -50,7 +55,6 @@ beforeEach(async () => {
   pages.usePage('pages/user/index', recordingPage(log, 'user'));
 });
 
-afterEach(() => app.unmount());
 
 const paths = () => app.phone.pages.stack.map((e) => e.path);
 
@@ -145,14 +149,32 @@ describe('page stack', () => {
   });
 
   it('sets titles at run time and shows the title-bar glyph and a placeholder with the query', async () => {
-    await nav.navigateTo({ url: '/pages/transporttask/taskapply/selectrevece?type=owner' });
+    await nav.navigateTo({ url: '/pages/user/mytransport/viewdzyd?taskid=wb-1' });
     await app.settle();
-    expect(app.pageText()).toContain('type');
-    nav.setNavigationBarTitle({ title: '选择托运人' });
+    expect(app.pageText()).toContain('taskid');
+    nav.setNavigationBarTitle({ title: '运单 wb-1' });
     await app.settle();
     const bar = app.root.querySelector('.page:not([style*="display: none"]) .van-nav-bar__title');
-    expect(bar?.textContent?.trim()).toBe('选择托运人');
-    expect(app.root.querySelector('.page:not([style*="display: none"]) .page__button')?.textContent).toBe('\uf067');
+    expect(bar?.textContent?.trim()).toBe('运单 wb-1');
+    expect(app.root.querySelector('.page:not([style*="display: none"]) .page__button')?.textContent).toBe('\uf019');
+  });
+
+  it('names a page below the top one, and hides a button that then ignores taps', async () => {
+    app.phone.pages.usePage('pages/user/mytransport/viewdzyd', recordingPage(log, 'viewdzyd'));
+    await nav.navigateTo({ url: '/pages/user/mytransport/viewdzyd' });
+    await app.settle();
+    const below = getCurrentPages().at(-1)!;
+    await nav.navigateTo({ url: '/pages/transporttask/index' });
+    nav.setNavigationBarTitle({ title: '电子运单 1', page: below });
+    expect(app.phone.pages.stack.map((e) => e.title)).toEqual(['', '电子运单 1', '运单任务']);
+    await nav.navigateBack();
+    nav.setNavigationBarButtonHidden({ hidden: true });
+    await app.settle();
+    app.phone.pages.tapNavigationBarButton();
+    expect(app.root.querySelector('.page:not([style*="display: none"]) .page__button')).toBeNull();
+    nav.setNavigationBarButtonHidden({ hidden: false, page: below });
+    app.phone.pages.tapNavigationBarButton();
+    expect(log.filter((line) => line.endsWith('ButtonTap'))).toEqual(['viewdzyd.onNavigationBarButtonTap']);
   });
 });
 

@@ -29,6 +29,8 @@ export interface PageEntry {
   refreshing: boolean;
   /** The pull-down gesture refreshes the page. */
   pullDown: boolean;
+  /** The page hid its title-bar button; a hidden button ignores taps. */
+  buttonHidden: boolean;
 }
 
 export interface NavResult {
@@ -53,6 +55,11 @@ const pageFiles = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue'
 async function loadComponent(path: string): Promise<Component> {
   const load = pageFiles[`/src/pages/${path.replace(/^pages\//, '')}.vue`];
   return load ? (await load()).default : Placeholder;
+}
+
+/** Starts fetching a page's file before the page is opened (the move to it is already known). */
+export function prefetchPage(path: string): void {
+  void loadComponent(path).catch(() => undefined);
 }
 
 /** Runs a page hook when the page has one; a failing hook is logged and the move goes on. */
@@ -153,6 +160,7 @@ export class PageRouter {
       titleLoading: false,
       refreshing: false,
       pullDown: !!config.pullDown,
+      buttonHidden: false,
     }) as PageEntry;
     const mounted = new Promise<PageVm>((resolve) => this.waiting.set(entry.id, resolve));
     this.stack.push(entry);
@@ -255,10 +263,25 @@ export class PageRouter {
     return this.starting;
   }
 
-  // Title bar, pull-down and tab bar of the page on top.
+  // Title bar, pull-down and tab bar of the page on top, or of the page
+  // given: a page that sets its title a moment after it loaded names itself,
+  // as another page may have opened above it meanwhile.
 
-  setNavigationBarTitle({ title }: { title: string }): void {
-    if (this.top) this.top.title = title;
+  /** The entry of `page`, or the top entry without one; none for a page that has closed. */
+  private entryOf(page?: ComponentPublicInstance): PageEntry | undefined {
+    if (!page) return this.top;
+    return this.live.find((entry) => entry.vm === page);
+  }
+
+  setNavigationBarTitle({ title, page }: { title: string; page?: ComponentPublicInstance }): void {
+    const entry = this.entryOf(page);
+    if (entry) entry.title = title;
+  }
+
+  /** A page hides its title-bar button, or shows it again. */
+  setNavigationBarButtonHidden({ hidden, page }: { hidden: boolean; page?: ComponentPublicInstance }): void {
+    const entry = this.entryOf(page);
+    if (entry) entry.buttonHidden = hidden;
   }
 
   showNavigationBarLoading(): void {
@@ -296,7 +319,7 @@ export class PageRouter {
 
   tapNavigationBarButton(): void {
     const top = this.top;
-    if (top?.config.button === undefined) return;
+    if (top?.config.button === undefined || top.buttonHidden) return;
     callHook(top.vm, 'onNavigationBarButtonTap', { index: 0, text: String.fromCodePoint(top.config.button) });
   }
 

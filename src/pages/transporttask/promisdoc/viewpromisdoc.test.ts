@@ -106,7 +106,7 @@ describe('commitment letter', () => {
     expect(app.service.log.filter((e) => e.fn.startsWith('save'))).toEqual([]);
   });
 
-  it('shows nothing but the reason when the letter is refused', async () => {
+  it('shows only the reason and a reload when the letter is refused', async () => {
     app = await startApp({ signedIn: DRIVER });
     // the waybill is another crew's now
     Object.assign(app.service.state.waybills.get('wb-0008')!, { driverid: 'u-driver-02', supercargoid: 'u-escort-02' });
@@ -114,6 +114,7 @@ describe('commitment letter', () => {
     await app.waitForPage(LETTER);
     expect(app.phone.records.toasts.at(-1)).toMatchObject({ title: '无权查看该文书', icon: 'none' });
     await seconds(6);
-    expect(el('.promise')!.textContent?.trim()).toBe('');
+    expect(el('.promise')!.textContent?.trim()).toBe('电波传送失败(＞﹏＜)重新加载');
+    expect(commitButton()).toBeNull();
   });
 });

@@ -142,12 +142,22 @@ describe('duty document', () => {
   it.each([
     ['refused', (s: Scenario) => void (s.refuse = { getDutyDocument: '无权查看该文书' }), '无权查看该文书'],
     ['unanswered', (s: Scenario) => void s.drop.add('getDutyDocument'), '网络故障'],
-  ])('shows nothing but the reason when the document is %s', async (_label, fail, toast) => {
+    ['answered without a document', (s: Scenario) => void (s.tamper = { getDutyDocument: () => Response.json({ success: true }) }), '网络故障'],
+    ['answered with an empty one', (s: Scenario) => void (s.tamper = { getDutyDocument: () => Response.json({ success: true, body: { document: ' ' } }) }), '网络故障'],
+  ])('offers only the reason and a reload when the document is %s, and shows it once it comes', async (_label, fail, toast) => {
     await openDocSign((a) => fail(a.service.scenario));
     expect(lastToast()).toMatchObject({ title: toast, icon: 'none' });
     for (let i = 0; i < 6; i++) await second();
-    expect(el('.docsign')!.textContent?.trim()).toBe('');
+    expect(el('.docsign')!.textContent?.trim()).toBe('电波传送失败(＞﹏＜)重新加载');
     expect(submitButton()).toBeNull();
+    expect(canvas()).toBeNull();
+
+    Object.assign(app.service.scenario, { refuse: {}, tamper: {}, drop: new Set() });
+    el('.docsign__reload')!.click();
+    await app.settle();
+    expect(el('.docsign__doc h3')?.textContent).toBe('危险货物道路运输驾驶员安全责任书');
+    expect(el('.docsign__reload')).toBeNull();
+    expect(submitButton()!.disabled).toBe(true);
   });
 
   it('ends the countdown when the page is left', async () => {

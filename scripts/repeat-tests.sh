@@ -1,0 +1,21 @@
+#!/bin/sh
+# Runs the unit and page tests N times in a row (default 20) and stops at the
+# first run that fails or reports an unhandled error. Not part of `npm test`:
+# it is the check that the suite is deterministic.
+set -u
+runs=${1:-20}
+case $runs in '' | *[!0-9]*) echo "usage: scripts/repeat-tests.sh [N]" >&2; exit 2 ;; esac
+cd "$(dirname "$0")/.." || exit 2
+log=$(mktemp)
+trap 'rm -f "$log"' EXIT
+i=1
+while [ "$i" -le "$runs" ]; do
+  if ! NO_COLOR=1 npx vitest run >"$log" 2>&1 || grep -q 'Unhandled Error\|Errors  *[0-9]' "$log"; then
+    cat "$log"
+    echo "run $i of $runs failed" >&2
+    exit 1
+  fi
+  echo "run $i of $runs: $(grep -E "^ *Tests " "$log" | tr -s " ")"
+  i=$((i + 1))
+done
+echo "$runs runs without a failure or an unhandled error"

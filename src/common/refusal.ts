@@ -1,0 +1,9 @@
+// The text shown for a refusal of the service: its `msg`, or the call's own
+// failure text when the service sent none (an empty black toast says nothing).
+
+/** The refusal's message as the user reads it; `fallback` when it is empty or not text. */
+export function refusalText(msg: unknown, fallback = '操作失败'): string {
+  if (typeof msg === 'number') return String(msg);
+  if (typeof msg !== 'string') return fallback;
+  return msg.trim() ? msg : fallback;
+}

@@ -1,0 +1,319 @@
+// The electronic waybill as the forms send it: the record `TransportTask`
+// with its goods rows, receivers en route and accepted pre-check warnings;
+// building it from a form; the forms' ordered step checks and the walk over
+// the goods rows; the bounds of the forms' date pickers. The field names are
+// the service's wire names, spelled as it spells them.
+
+import { platform } from '../platform';
+import { readDecimal, toThousandths } from './decimal';
+
+/** One goods row of a waybill. */
+export interface TaskGood {
+  /** Catalogue id of the goods. */
+  dangerousgoodnameid: string;
+  /** Count in the row's unit, decimal text. */
+  nnum1: string;
+  /** Weight in tonnes, decimal text. */
+  goodsof: string;
+  perweight: string;
+  category: string;
+  packgroup: string;
+  /** The unit. */
+  goodfitunits: string;
+  productname: string;
+  hwsecuritycardid: string;
+  hwsecuritycardname: string;
+  packing: string;
+  unitednum: string;
+  tankvec: string;
+  managerid: string;
+  /** The row's own id inside a stored waybill. */
+  id?: string;
+}
+
+/** One receiver en route. */
+export interface TaskUpload {
+  /** Position in the list: a number until a party is chosen, then the position as text. */
+  num: number | string;
+  uploadid: string;
+  uploadName: string;
+  uploadPhone: string;
+  uploadAddress: string;
+  uploadContact: string;
+  /** "0" live, "1" deleted; deleted rows stay in the list and are sent. */
+  delFlag: string;
+  /** The row's own id inside a stored waybill. */
+  transportTaskUploadId?: string;
+  [field: string]: unknown;
+}
+
+/** One warning of the pre-check. The app reads none of it: it goes back to the service as it came, in order. */
+export type SysCheckWarning = unknown;
+
+/** The scalar fields a form fills, in the order the record lists them. */
+export const TASK_FIELDS = [
+  'driverid',
+  'transportId',
+  'hipperId',
+  'hipperName',
+  'hipperPhone',
+  'shippingnote',
+  'zhrid',
+  'zhrname',
+  'lxphone',
+  'loaddate',
+  'loadaddress',
+  'receiptId',
+  'receipName',
+  'receipPhone',
+  'expecteddeliverdate',
+  'receviceaddress',
+  'branum',
+  'cmvecid',
+  'tankNum',
+  'tankVolume',
+  'trailernum',
+  'trailerid',
+  'drivername',
+  'drivernum',
+  'driverphone',
+  'codrivername',
+  'codriverid',
+  'codrivernum',
+  'codriverphone',
+  'supercargoname',
+  'supercargoid',
+  'supercargonum',
+  'supercargophone',
+  'cosupercargoname',
+  'cosupercargoid',
+  'cosupercargonum',
+  'cosupercargophone',
+  'linename',
+  'policeallowline',
+  'ydremarks',
+  'csps',
+] as const;
+
+export type TaskField = (typeof TASK_FIELDS)[number];
+
+/** The co-driver's and co-escort's fields: part of the record only in editions with `hasassistant`. */
+export const ASSISTANT_FIELDS = [
+  'codrivername',
+  'codriverid',
+  'codrivernum',
+  'codriverphone',
+  'cosupercargoname',
+  'cosupercargoid',
+  'cosupercargonum',
+  'cosupercargophone',
+] as const satisfies readonly TaskField[];
+
+type AssistantField = (typeof ASSISTANT_FIELDS)[number];
+
+/** The scalar fields as a form holds them. */
+export type TaskFields = Record<TaskField, string>;
+
+/**
+ * The waybill record as the application form sends it. The dispatch and
+ * cold-chain forms extend it with their own fields.
+ */
+export type TransportTask = Omit<TaskFields, AssistantField> &
+  Partial<Pick<TaskFields, AssistantField>> & {
+    dzydTransporttaskLoadList: TaskGood[];
+    taskuploadList: TaskUpload[];
+    /** Added for the creation only: the pre-check warnings the user accepted. */
+    dzydTansporttaskWarnList?: SysCheckWarning[];
+    /** Added for the creation only: the chosen special provisions' ids joined by ",". */
+    specialrule?: string;
+    /** Added for the creation only: who sends it. */
+    operationid?: string;
+    /** Added for the creation only: the form instance's id. */
+    pageTaskId?: string;
+  };
+
+/** A form with every scalar field empty. */
+export function emptyTaskFields(): TaskFields {
+  return Object.fromEntries(TASK_FIELDS.map((field) => [field, ''])) as TaskFields;
+}
+
+/** A value of a service record as text: "" for a missing one. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** What a goods-row control holds, as its form reads it. */
+export interface GoodRowReading {
+  /** "0" live, "1" deleted. */
+  del_flag: string;
+  productname: string;
+  nnum1: string;
+  goodsof: string;
+  goodid: string;
+  perweight: string;
+  category: string;
+  packgroup: string;
+  danwei: string;
+  hwsecuritycardid: string;
+  hwsecuritycardname: string;
+  packing: string;
+  unitednum: string;
+  tankvec: string;
+  managerid: string;
+  /** The row's id inside a stored waybill (dispatch forms). */
+  taskgoodid: string;
+}
+
+/** A goods row as the record carries it: the catalogue id and the unit under their wire names. */
+export function taskGoodOf(row: GoodRowReading): TaskGood {
+  return {
+    dangerousgoodnameid: fieldText(row.goodid),
+    nnum1: fieldText(row.nnum1),
+    goodsof: fieldText(row.goodsof),
+    perweight: fieldText(row.perweight),
+    category: fieldText(row.category),
+    packgroup: fieldText(row.packgroup),
+    goodfitunits: fieldText(row.danwei),
+    productname: fieldText(row.productname),
+    hwsecuritycardid: fieldText(row.hwsecuritycardid),
+    hwsecuritycardname: fieldText(row.hwsecuritycardname),
+    packing: fieldText(row.packing),
+    unitednum: fieldText(row.unitednum),
+    tankvec: fieldText(row.tankvec),
+    managerid: fieldText(row.managerid),
+  };
+}
+
+export interface RecordParts {
+  /** The goods rows in the form's order, deleted ones included. */
+  goods: readonly GoodRowReading[];
+  /** The receivers en route as the form holds them, deleted ones included. */
+  uploads: readonly TaskUpload[];
+  /** The edition's `hasassistant`. */
+  hasassistant: boolean;
+}
+
+/**
+ * The record of an application or copy form: its fields in order (the
+ * co-driver and co-escort only with `hasassistant`, else absent), the live
+ * goods rows and every receiver row with its deletion mark.
+ */
+export function buildTransportTask(fields: TaskFields, { goods, uploads, hasassistant }: RecordParts): TransportTask {
+  const record: Record<string, unknown> = {};
+  const assistant: readonly string[] = ASSISTANT_FIELDS;
+  for (const field of TASK_FIELDS) {
+    if (!hasassistant && assistant.includes(field)) continue;
+    record[field] = fieldText(fields[field]);
+  }
+  record.dzydTransporttaskLoadList = goods.filter((row) => row.del_flag !== '1').map(taskGoodOf);
+  record.taskuploadList = uploads.map((row) => ({ ...row, delFlag: row.delFlag === '1' ? '1' : '0' }));
+  return record as TransportTask;
+}
+
+/** One step check: when `fails` answers true, `message` is shown and the checks stop. */
+export interface StepCheck {
+  fails: () => boolean;
+  message: string;
+}
+
+/** The message of the first check that fails, or null. Later checks are not run. */
+export function firstFailure(checks: readonly StepCheck[]): string | null {
+  for (const check of checks) if (check.fails()) return check.message;
+  return null;
+}
+
+/** Runs the checks in order; the first failure is shown as a toast of `ms`. true when all pass. */
+export function runChecks(checks: readonly StepCheck[], ms: number): boolean {
+  const message = firstFailure(checks);
+  if (message === null) return true;
+  showCheckMessage(message, ms);
+  return false;
+}
+
+/** A check's message as the forms show it: a toast without icon. */
+export function showCheckMessage(message: string, ms: number): void {
+  void platform().ui.toast({ title: message, icon: 'none', duration: ms });
+}
+
+export const MSG_GOOD_NAME = '请填写货物';
+export const MSG_GOOD_COUNT = '请填写货物数量';
+export const MSG_GOOD_WEIGHT = '请填写货物重量';
+export const MSG_GOODS_TOTAL = '货物总重量不能超过99.999吨';
+export const MSG_NO_GOODS = '请添加货物';
+
+/** The most a waybill may carry, in thousandths of a tonne: the total must stay below it. */
+const TOTAL_LIMIT = 100_000;
+
+/** A count or weight that is missing, not a decimal, or zero. */
+function missingAmount(value: unknown): boolean {
+  const amount = readDecimal(value);
+  return amount === null || amount === 0;
+}
+
+export interface GoodsWalkOptions {
+  /** A further test of a live row's name (typed names), after the empty check: its message, or null. */
+  nameProblem?: (name: string) => string | null;
+}
+
+/**
+ * The goods rows' problem, walking the live rows in order: a name, a count
+ * and a weight for each, the weights summed in thousandths staying below
+ * 100 t; with no live row, "请添加货物". null when the rows pass.
+ */
+export function goodsProblem(
+  rows: readonly Pick<GoodRowReading, 'del_flag' | 'productname' | 'nnum1' | 'goodsof'>[],
+  { nameProblem }: GoodsWalkOptions = {},
+): string | null {
+  let counted = 0;
+  let total = 0;
+  for (const row of rows) {
+    if (row.del_flag === '1') continue;
+    if (fieldText(row.productname) === '') return MSG_GOOD_NAME;
+    const badName = nameProblem?.(fieldText(row.productname)) ?? null;
+    if (badName !== null) return badName;
+    if (missingAmount(row.nnum1)) return MSG_GOOD_COUNT;
+    if (missingAmount(row.goodsof)) return MSG_GOOD_WEIGHT;
+    total += toThousandths(row.goodsof) ?? 0;
+    counted++;
+    if (total >= TOTAL_LIMIT) return MSG_GOODS_TOTAL;
+  }
+  return counted === 0 ? MSG_NO_GOODS : null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local date as the record writes it: "2026-03-01". */
+export function dateText(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The local date of a record's date text, or null for anything else. */
+export function parseDateText(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+/** Local midnight of `today` moved by whole days. */
+function daysFrom(today: Date, days: number): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+}
+
+/** The same day `years` on; from 29 February, the last day of February. */
+function sameDayYearsOn(today: Date, years: number): Date {
+  const date = new Date(today.getFullYear() + years, today.getMonth(), today.getDate());
+  if (date.getMonth() !== today.getMonth()) return new Date(today.getFullYear() + years, today.getMonth() + 1, 0);
+  return date;
+}
+
+/** The days the forms' date pickers offer: from two calendar days back to the same day two years on. */
+export interface DateBounds {
+  startDate: string;
+  endDate: string;
+}
+
+export function dateBounds(now: Date = new Date()): DateBounds {
+  return { startDate: dateText(daysFrom(now, -2)), endDate: dateText(sameDayYearsOn(now, 2)) };
+}

@@ -1,0 +1,788 @@
+// The cold-chain waybill form: its state and methods, shared by the new
+// cold-chain waybill and the copy of a stored one. The rules (the step
+// checks, the chooser answers, the copy's fill, the record) are plain
+// functions here; `coldForm` holds the state and wires them to the screen.
+// The driver is always the signed-in user.
+
+import { defineComponent, markRaw, type ComponentPublicInstance, type PropType } from 'vue';
+import { platform } from '../../../platform';
+import { nav } from '../../../platform/pages';
+import { getText } from '../../../store/keys';
+import { hasSpecialWord, patterns, rqconfig } from '../../../common/rqconfig';
+import { guid } from '../../../common/helpers';
+import { isRecord, recordRows } from '../../../common/records';
+import { refusalText } from '../../../common/refusal';
+import { isTopPage } from '../../../common/delayedReturn';
+import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
+import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
+import {
+  buildTransportTask,
+  dateBounds,
+  dateText,
+  emptyTaskFields,
+  fieldText,
+  goodsProblem,
+  parseDateText,
+  runChecks,
+  showCheckMessage,
+  type StepCheck,
+  type TaskGood,
+  type TaskUpload,
+  type TransportTask,
+} from '../../../common/waybill';
+import { SHIPPING_PHOTOS, SHIPPING_PHOTO_FIELDS } from '../taskapply/applyForm';
+import { COLD_CATEGORIES, type ColdGoodReading } from '../../../components/coldGoodSelect.vue';
+import type { UploadProgress } from '../../../components/ssUploadImage.vue';
+import type { UploadRowChange } from '../../../components/uploadSelect.vue';
+
+export type ColdVariant = 'create' | 'copy';
+
+/** The form's text fields, named as the form holds them (not as the record sends them). */
+export const COLD_FIELDS = [
+  'transportId',
+  'hipperId',
+  'conowner',
+  'conphone',
+  'hippercontactsman',
+  'shippingnote',
+  'zhrid',
+  'zhrname',
+  'lxphone',
+  'loadcontactsman',
+  'condate',
+  'loadaddress',
+  'receiptId',
+  'reveceowner',
+  'revecephone',
+  'receipcontactsman',
+  'revecedate',
+  'reveceaddress',
+  'branum',
+  'cmvecid',
+  'trailernum',
+  'trailerid',
+  'drivername',
+  'driverid',
+  'driverphone',
+  'drivernum',
+  'codriverid',
+  'codrivername',
+  'codriverphone',
+  'codrivernum',
+  'lineid',
+  'linename',
+  'csps',
+  'precautions',
+  'ydremarks',
+] as const;
+
+export type ColdField = (typeof COLD_FIELDS)[number];
+export type ColdFields = Record<ColdField, string>;
+
+export function emptyColdFields(): ColdFields {
+  return Object.fromEntries(COLD_FIELDS.map((field) => [field, ''])) as ColdFields;
+}
+
+/** One goods row as the form holds it; count, weight and the deletion mark live in the row control. */
+export interface ColdGoodSeed {
+  num: string;
+  productname: string;
+  /** Category code: position in the category list plus one. */
+  category: string;
+  danwei: string;
+}
+
+export function newGoodSeed(num: number): ColdGoodSeed {
+  return { num: String(num), productname: '', category: '1', danwei: '瓶' };
+}
+
+/** A goods row of the cold-chain record: no dangerous-goods data. */
+export type ColdTaskGood = Pick<TaskGood, 'nnum1' | 'goodsof' | 'category' | 'goodfitunits' | 'productname'>;
+
+/** Fields of the dangerous-goods record that a cold-chain waybill has not. */
+const DANGEROUS_ONLY = [
+  'tankNum',
+  'tankVolume',
+  'supercargoname',
+  'supercargoid',
+  'supercargonum',
+  'supercargophone',
+  'cosupercargoname',
+  'cosupercargoid',
+  'cosupercargonum',
+  'cosupercargophone',
+] as const;
+
+/** The cold-chain waybill as the form sends it. */
+export type ColdTransportTask = Omit<TransportTask, (typeof DANGEROUS_ONLY)[number] | 'dzydTransporttaskLoadList'> & {
+  hipperContact: string;
+  zhrContact: string;
+  receipContact: string;
+  precautions: string;
+  dzydTransporttaskLoadList: ColdTaskGood[];
+};
+
+/**
+ * The record of the form: the waybill's fields under their wire names
+ * without the escorts and the tank, the contacts and the transport
+ * requirements, the live goods rows and every receiver row en route.
+ */
+export function buildColdRecord(form: ColdFields, goods: readonly ColdGoodReading[], uploads: readonly TaskUpload[]): ColdTransportTask {
+  const fields = {
+    ...emptyTaskFields(),
+    transportId: form.transportId,
+    hipperId: form.hipperId,
+    hipperName: form.conowner,
+    hipperPhone: form.conphone,
+    shippingnote: form.shippingnote,
+    zhrid: form.zhrid,
+    zhrname: form.zhrname,
+    lxphone: form.lxphone,
+    loaddate: form.condate,
+    loadaddress: form.loadaddress,
+    receiptId: form.receiptId,
+    receipName: form.reveceowner,
+    receipPhone: form.revecephone,
+    expecteddeliverdate: form.revecedate,
+    receviceaddress: form.reveceaddress,
+    branum: form.branum,
+    cmvecid: form.cmvecid,
+    trailernum: form.trailernum,
+    trailerid: form.trailerid,
+    drivername: form.drivername,
+    driverid: form.driverid,
+    drivernum: form.drivernum,
+    driverphone: form.driverphone,
+    codrivername: form.codrivername,
+    codriverid: form.codriverid,
+    codrivernum: form.codrivernum,
+    codriverphone: form.codriverphone,
+    linename: form.linename,
+    policeallowline: form.lineid,
+    csps: form.csps,
+    ydremarks: form.ydremarks,
+  };
+  const record: Record<string, unknown> = buildTransportTask(fields, { goods: [], uploads, hasassistant: true });
+  for (const field of DANGEROUS_ONLY) delete record[field];
+  return {
+    ...(record as Omit<ColdTransportTask, 'hipperContact' | 'zhrContact' | 'receipContact' | 'precautions' | 'dzydTransporttaskLoadList'>),
+    hipperContact: form.hippercontactsman,
+    zhrContact: form.loadcontactsman,
+    receipContact: form.receipcontactsman,
+    precautions: form.precautions,
+    dzydTransporttaskLoadList: goods
+      .filter((row) => row.del_flag !== '1')
+      .map((row) => ({ nnum1: row.nnum1, goodsof: row.goodsof, category: row.category, goodfitunits: row.danwei, productname: row.productname })),
+  };
+}
+
+type PartyCheck =
+  | 'conowner'
+  | 'reveceowner'
+  | 'conContact'
+  | 'loadContact'
+  | 'receipContact'
+  | 'lxphone'
+  | 'conphone'
+  | 'revecephone'
+  | 'lxphoneForm'
+  | 'conphoneForm'
+  | 'revecephoneForm'
+  | 'zhrname'
+  | 'loadaddress'
+  | 'reveceaddress'
+  | 'revecedate'
+  | 'revecedateForm';
+
+const CREATE_ORDER: readonly PartyCheck[] = [
+  'conowner',
+  'reveceowner',
+  'conContact',
+  'loadContact',
+  'receipContact',
+  'lxphone',
+  'conphone',
+  'revecephone',
+  'lxphoneForm',
+  'conphoneForm',
+  'revecephoneForm',
+  'zhrname',
+  'loadaddress',
+  'reveceaddress',
+  'revecedate',
+  'revecedateForm',
+];
+
+const COPY_ORDER: readonly PartyCheck[] = [
+  'conowner',
+  'conContact',
+  'loadContact',
+  'receipContact',
+  'reveceowner',
+  'lxphone',
+  'conphone',
+  'loadaddress',
+  'reveceaddress',
+  'revecephone',
+  'lxphoneForm',
+  'conphoneForm',
+  'revecephoneForm',
+  'zhrname',
+  'revecedate',
+  'revecedateForm',
+];
+
+/** A contact person must be given, without blanks or punctuation. */
+const badContact = (name: string) => name.trim() === '' || hasSpecialWord(name);
+
+/** The checks of "下一步" on step 0, in the variant's order. */
+export function partyChecks(form: ColdFields, variant: ColdVariant): StepCheck[] {
+  const phone = (value: string) => patterns.phoneReg.test(value);
+  const table: Record<PartyCheck, StepCheck> = {
+    conowner: { fails: () => form.conowner === '', message: '请选择托运企业' },
+    reveceowner: { fails: () => form.reveceowner === '', message: '请选择收货企业' },
+    conContact: { fails: () => badContact(form.hippercontactsman), message: '请正确填写托运方联系人' },
+    loadContact: { fails: () => badContact(form.loadcontactsman), message: '请正确填写装货方联系人' },
+    receipContact: { fails: () => badContact(form.receipcontactsman), message: '请正确填写收货方联系人' },
+    lxphone: { fails: () => form.lxphone === '', message: '请填写装货方联系电话' },
+    conphone: { fails: () => form.conphone === '', message: '请填写托运方方联系电话' },
+    revecephone: { fails: () => form.revecephone === '', message: '请填写收货方联系电话' },
+    lxphoneForm: { fails: () => !phone(form.lxphone), message: '请正确填写装货方电话号码' },
+    conphoneForm: { fails: () => !phone(form.conphone), message: '请正确填写托运方电话号码' },
+    revecephoneForm: { fails: () => !phone(form.revecephone), message: '请正确填写收货方电话号码' },
+    zhrname: { fails: () => form.zhrname === '', message: '请填写装货方' },
+    loadaddress: { fails: () => form.loadaddress.trim() === '', message: '请填写装货地址' },
+    reveceaddress: { fails: () => form.reveceaddress.trim() === '', message: '请填写收货地址' },
+    revecedate: { fails: () => form.revecedate === '', message: '请填写收货日期' },
+    revecedateForm: { fails: () => form.revecedate.includes('NaN'), message: '收货日期格式有误' },
+  };
+  return (variant === 'copy' ? COPY_ORDER : CREATE_ORDER).map((name) => table[name]);
+}
+
+export const MSG_GOOD_NAME_SPECIAL = '货物名称含有特殊字符';
+
+/** The goods rows' problem: the shared walk, with typed names refused when they hold a blank or punctuation. */
+export function coldGoodsProblem(rows: readonly ColdGoodReading[]): string | null {
+  return goodsProblem(rows, { nameProblem: (name) => (hasSpecialWord(name) ? MSG_GOOD_NAME_SPECIAL : null) });
+}
+
+export interface TimedCheck extends StepCheck {
+  ms: number;
+}
+
+/** The checks of "创建", in order, each with its toast's duration. */
+export function submitChecks(form: ColdFields, linemust: boolean): TimedCheck[] {
+  const mobile = (value: string) => patterns.mobileReg.test(value);
+  return [
+    { fails: () => form.cmvecid === '', message: '请选择运输车辆', ms: 1000 },
+    { fails: () => linemust && form.lineid === '', message: '请选择线路', ms: 1000 },
+    { fails: () => form.csps === '', message: '请选择是否城市配送', ms: 1000 },
+    { fails: () => form.codriverid !== '' && form.codriverid === form.driverid, message: '您不能选自己为副驾驶员，请重新选择！', ms: 1000 },
+    { fails: () => form.driverphone === '', message: '请填写驾驶员联系电话', ms: 1500 },
+    { fails: () => !mobile(form.driverphone), message: '请正确填写驾驶员手机号码', ms: 1500 },
+    { fails: () => form.codriverid !== '' && !mobile(form.codriverphone), message: '请正确填写副驾驶员手机号码', ms: 1500 },
+    { fails: () => [...form.ydremarks].length > 120, message: '运单备注信息超过120个字', ms: 1000 },
+  ];
+}
+
+/** The state the chooser answers change. */
+export interface ColdAnswerTarget extends ColdFields {
+  isconownerforzhr: boolean;
+  uploadSelectNums: TaskUpload[];
+  uploadAddDisabled: boolean;
+}
+
+type Row = Record<string, unknown>;
+
+const addressParts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.shi), xian: fieldText(row.xian) });
+
+/**
+ * Applies one chooser answer by its type. A missing answer, a row that is
+ * not a record, a row number the form does not hold or another type
+ * changes nothing; so does a driver: the driver is the signed-in user.
+ */
+export function applyColdAnswer(form: ColdAnswerTarget, answer: ChooserAnswer | null | undefined): void {
+  if (!answer || !isRecord(answer.data)) return;
+  const row = answer.data;
+  const t = (name: string) => fieldText(row[name]);
+  switch (answer.type) {
+    case 'con':
+      form.hipperId = t('id');
+      form.conowner = t('name');
+      form.conphone = t('phone');
+      form.hippercontactsman = t('contactsman');
+      if (t('mrzt') === '1') {
+        form.isconownerforzhr = true;
+        form.zhrid = t('id');
+        form.zhrname = t('name');
+        form.lxphone = t('phone');
+        form.loadaddress = prefixAddress(addressParts(row), t('address'));
+        form.loadcontactsman = t('contactsman');
+      } else if (form.isconownerforzhr) {
+        form.isconownerforzhr = false;
+        form.zhrid = '';
+        form.zhrname = '';
+        form.lxphone = '';
+        form.loadaddress = '';
+        form.loadcontactsman = '';
+      }
+      return;
+    case 'revece':
+      form.receiptId = t('id');
+      form.reveceowner = t('name');
+      form.revecephone = t('phone');
+      form.receipcontactsman = t('contactsman');
+      form.reveceaddress = prefixAddress(addressParts(row), t('address'));
+      return;
+    case 'otherrevece': {
+      const index = answerIndex(answer);
+      if (index === null || index >= form.uploadSelectNums.length) return;
+      form.uploadSelectNums.splice(index, 1, {
+        num: index,
+        uploadid: t('id'),
+        uploadContact: t('contactsman'),
+        uploadName: t('name'),
+        uploadAddress: t('address'),
+        uploadPhone: t('phone'),
+        delFlag: '0',
+      });
+      form.uploadAddDisabled = false;
+      return;
+    }
+    case 'loadman':
+      form.zhrid = t('id');
+      form.zhrname = t('name');
+      form.lxphone = t('lxphone');
+      form.loadcontactsman = t('contactsman');
+      form.loadaddress = prefixAddress(addressParts(row), t('lxaddress'));
+      return;
+    case 'coldvec':
+      form.branum = t('name');
+      form.cmvecid = t('id');
+      form.trailerid = t('trailerid');
+      form.trailernum = t('trailernum');
+      return;
+    case 'coldgua':
+      form.trailerid = t('id');
+      form.trailernum = t('name');
+      return;
+    case 'cocolddriver':
+      form.codriverid = t('id');
+      form.codrivername = t('name');
+      form.codriverphone = t('phone');
+      form.codrivernum = t('quacertno');
+      return;
+    case 'line':
+      form.lineid = t('id');
+      form.linename = t('name');
+      form.ydremarks = t('linecross');
+      return;
+  }
+}
+
+/** Stored fields a copy takes over, by the form's field. */
+const COPIED: Readonly<Partial<Record<ColdField, string>>> = {
+  branum: 'branum',
+  trailernum: 'trailernum',
+  hipperId: 'hipperId',
+  cmvecid: 'cmvecid',
+  trailerid: 'trailerid',
+  loadaddress: 'loadaddress',
+  receiptId: 'receiptId',
+  zhrname: 'zhrname',
+  zhrid: 'zhrid',
+  lxphone: 'lxphone',
+  linename: 'linename',
+  csps: 'csps',
+  precautions: 'precautions',
+  ydremarks: 'ydremarks',
+  conowner: 'hipperName',
+  conphone: 'hipperPhone',
+  hippercontactsman: 'hipperContact',
+  reveceowner: 'receipName',
+  revecephone: 'receipPhone',
+  receipcontactsman: 'receipContact',
+  reveceaddress: 'receviceaddress',
+  loadcontactsman: 'zhrContact',
+  lineid: 'policeallowline',
+};
+
+/**
+ * Fills the form from a stored waybill and answers its goods rows. The
+ * signed-in user drives; the stored co-driver comes along only when the
+ * user drove the stored waybill. Dates, photos, receivers en route and the
+ * goods' counts and weights are not copied.
+ */
+export function fillFromCopy(form: ColdFields, stored: Row, user: { id: string; name: string }): ColdGoodSeed[] {
+  for (const [field, source] of Object.entries(COPIED) as [ColdField, string][]) form[field] = fieldText(stored[source]);
+  form.drivername = user.name;
+  form.driverid = user.id;
+  form.driverphone = fieldText(stored.driverphone);
+  const drove = user.id !== '' && fieldText(stored.driverid) === user.id;
+  form.codriverid = drove ? fieldText(stored.codriverid) : '';
+  form.codrivername = drove ? fieldText(stored.codrivername) : '';
+  form.codriverphone = drove ? fieldText(stored.codriverphone) : '';
+  form.codrivernum = drove ? fieldText(stored.codrivernum) : '';
+  return recordRows(stored.dzydTransporttaskLoadList).map((good, n) => ({
+    num: String(n),
+    productname: fieldText(good.productname),
+    category: fieldText(good.category),
+    danwei: fieldText(good.goodfitunits),
+  }));
+}
+
+/** The category names of a `getDict` reply; the fixed six when it has none. */
+export function categoriesOf(reply: { success: boolean; body: { ret?: unknown } } | null): string[] {
+  const names = reply?.success ? recordRows(reply.body.ret).map((entry) => fieldText(entry.value)) : [];
+  return names.length > 0 ? names : [...COLD_CATEGORIES];
+}
+
+export const CREATE_ANSWERS_AFTER_MS = 500;
+export const COPY_ANSWERS_AFTER_MS = 800;
+/** Copied goods rows open this long after the copy arrived. */
+export const COPY_UNLOCK_MS = 200;
+export const COPYING_TEXT = '正在复制运单数据，请稍后！';
+export const CREATING_TEXT = '正在创建运单，请稍后...';
+export const MSG_OTHER_OFFICE = '您已经不再原单位工作，需重新登录！';
+export const MSG_NETWORK = '网络故障';
+export const MSG_CREATED = '创建成功';
+export const MSG_CREATE_FAILED = '创建失败:';
+const HOME_TAB = '../../index/index';
+const PARTY_CHECK_MS = 1500;
+const GOODS_CHECK_MS = 1000;
+
+/** What the form needs of a goods-row control. */
+export interface ColdGoodRowHandle {
+  readRow(): ColdGoodReading;
+  unlock(): void;
+}
+
+type DateField = 'condate' | 'revecedate';
+type PickerConfirm = { selectedValues: string[] };
+
+const ui = () => platform().ui;
+const toast = (title: string, duration = 1500) => void ui().toast({ title, icon: 'none', duration });
+
+export const coldForm = defineComponent({
+  props: {
+    /** "copy": the form starts from the stored waybill of the page's `taskid`. */
+    variant: { type: String as PropType<ColdVariant>, default: 'create' },
+  },
+  data() {
+    const bounds = dateBounds();
+    const fields: ColdFields = { ...emptyColdFields(), transportId: getText('OFFICE_ID'), condate: dateText(new Date()) };
+    return {
+      ...fields,
+      currentStep: 0,
+      usertype: getText('USERS_TYPE'),
+      isconownerforzhr: false,
+      photos: photoList('', SHIPPING_PHOTOS) as PhotoList,
+      formData: { ...SHIPPING_PHOTO_FIELDS, name: 'file' },
+      /** Percent of the photo upload under way; null when none runs. */
+      loadPercent: null as number | null,
+      uploadSelectNums: [] as TaskUpload[],
+      uploadAddDisabled: false,
+      goodSelectNums: (this.variant === 'copy' ? [] : [newGoodSeed(0)]) as ColdGoodSeed[],
+      /** The goods-row controls by seed number; not reactive, set by the rows' template refs. */
+      goodRows: markRaw({}) as Record<string, ColdGoodRowHandle>,
+      categoryArr: [] as string[],
+      startDate: bounds.startDate,
+      endDate: bounds.endDate,
+      /** The date whose picker is open. */
+      datePicker: '' as DateField | '',
+      pickerValue: [] as string[],
+      submitDisabled: false,
+      pageTaskId: guid(),
+      transportData: null as ColdTransportTask | null,
+      oldtaskid: '',
+      copydata: null as Row | null,
+      timers: markRaw([]) as ReturnType<typeof setTimeout>[],
+    };
+  },
+  computed: {
+    uploadAddColor(): string {
+      return this.uploadAddDisabled ? '#bbbbbb' : '#f2983d';
+    },
+    pickerMin(): Date {
+      const from = this.datePicker === 'revecedate' ? this.condate : this.startDate;
+      return parseDateText(from) ?? parseDateText(this.startDate) ?? new Date();
+    },
+    pickerMax(): Date {
+      return parseDateText(this.endDate) ?? new Date();
+    },
+  },
+  watch: {
+    condate(value: string) {
+      if (value) this.revecedate = value;
+    },
+    copydata(value: Row | null) {
+      if (value) this.later(COPY_UNLOCK_MS, () => this.goodSelectNums.forEach((seed) => this.goodRows[seed.num]?.unlock()));
+    },
+  },
+  beforeUnmount() {
+    this.timers.forEach(clearTimeout);
+  },
+  methods: {
+    later(ms: number, action: () => void) {
+      this.timers.push(setTimeout(action, ms));
+    },
+
+    /** The page this form is drawn on (the page file renders it directly). */
+    hostPage(): ComponentPublicInstance {
+      return this.$parent ?? this;
+    },
+
+    /** Goes back one page after a dialog, unless the user has moved on to another page meanwhile. */
+    leave() {
+      if (isTopPage(this.hostPage())) void nav.navigateBack();
+    },
+
+    /** The page's load, with its query. */
+    load(query: Record<string, string | undefined>) {
+      const page = this.hostPage();
+      if (this.variant === 'copy') {
+        this.oldtaskid = query.taskid ?? '';
+        void this.getTaskDetailForCopy(this.oldtaskid);
+        void this.getCategoryArr();
+        subscribeAnswers(page, COPY_ANSWERS_AFTER_MS, (answer) => applyColdAnswer(this, answer));
+        return;
+      }
+      this.drivername = getText('USER_NAME');
+      this.driverid = getText('USER_ID');
+      if (this.usertype !== 'dispatcher') void this.initBaseInf();
+      void this.getCategoryArr();
+      subscribeAnswers(page, CREATE_ANSWERS_AFTER_MS, (answer) => applyColdAnswer(this, answer));
+    },
+
+    /** The office check: a user who works elsewhere now must log in again; else the driver's phone. */
+    async initBaseInf() {
+      const config = rqconfig();
+      const reply = await config.callService({
+        url: config.rqurl.userMsg,
+        data: { userid: getText('USER_ID'), usertype: getText('USERS_TYPE') },
+      });
+      if (!reply) return toast(MSG_NETWORK);
+      if (!reply.success) return toast(refusalText(reply.msg, '获取用户信息失败'));
+      const ret = reply.body.ret;
+      if (!isRecord(ret)) return;
+      const office = isRecord(ret.office) ? fieldText(ret.office.id) : '';
+      if (office !== getText('OFFICE_ID')) {
+        await ui().modal({ title: '提示', content: MSG_OTHER_OFFICE, showCancel: false });
+        this.leave();
+        return;
+      }
+      // A phone typed before the reply came stays.
+      if (this.driverphone === '') this.driverphone = fieldText(ret.phone);
+    },
+
+    async getCategoryArr() {
+      const config = rqconfig();
+      const reply = await config.callService({ url: config.rqurl.getDict, method: 'GET', data: { dict: 'cold_goods' } });
+      this.categoryArr = categoriesOf(reply);
+    },
+
+    async getTaskDetailForCopy(taskid: string) {
+      const config = rqconfig();
+      ui().showLoading({ title: COPYING_TEXT, mask: true });
+      const reply = await config.callService({
+        url: config.rqurl.copyColdTransportTask,
+        data: { transporttaskid: taskid, officeid: getText('OFFICE_ID') },
+      });
+      ui().hideLoading();
+      if (!reply) return toast(MSG_NETWORK);
+      const ret = reply.body.ret;
+      if (!reply.success) {
+        if (fieldText(ret) === '1') {
+          await ui().modal({ title: '提示', content: reply.msg, showCancel: false });
+          this.leave();
+        } else {
+          toast(refusalText(reply.msg, '复制运单失败'));
+        }
+        return;
+      }
+      if (!isRecord(ret)) return;
+      this.goodSelectNums = fillFromCopy(this, ret, { id: getText('USER_ID'), name: getText('USER_NAME') });
+      this.copydata = ret;
+    },
+
+    /** Opens the chooser of a row. The driver's row opens none: the driver is the signed-in user. */
+    selectObj(type: string) {
+      if (type === 'colddriver' || !isChooserType(type)) return;
+      void openChooser(type);
+    },
+
+    selectUpload(num: number | string) {
+      void openChooser('otherrevece', num);
+    },
+
+    deletecmp(kind: 'gua' | 'codriver') {
+      if (kind === 'gua') {
+        this.trailerid = '';
+        this.trailernum = '';
+        return;
+      }
+      this.codriverid = '';
+      this.codrivername = '';
+      this.codriverphone = '';
+      this.codrivernum = '';
+    },
+
+    conDateChange(value: string) {
+      this.condate = value;
+    },
+
+    reveceDateChange(value: string) {
+      this.revecedate = value;
+    },
+
+    cspsChange(value: string) {
+      this.csps = value;
+    },
+
+    openDate(field: DateField) {
+      this.datePicker = field;
+      const current = parseDateText(this[field]);
+      const shown = current && current >= this.pickerMin && current <= this.pickerMax ? current : this.pickerMin;
+      this.pickerValue = dateText(shown).split('-');
+    },
+
+    confirmDate(result?: PickerConfirm) {
+      const field = this.datePicker;
+      this.datePicker = '';
+      const values = result?.selectedValues ?? this.pickerValue;
+      if (!field || values.length !== 3) return;
+      if (field === 'condate') this.conDateChange(values.join('-'));
+      else this.reveceDateChange(values.join('-'));
+    },
+
+    closeDate(shown: boolean) {
+      if (!shown) this.datePicker = '';
+    },
+
+    addOtherRecevice() {
+      if (this.uploadAddDisabled) return;
+      this.uploadSelectNums.push({
+        num: this.uploadSelectNums.length,
+        uploadid: '',
+        uploadContact: '',
+        uploadName: '',
+        uploadAddress: '',
+        uploadPhone: '',
+        delFlag: '0',
+      });
+      this.uploadAddDisabled = true;
+    },
+
+    deleteUpload(num: number | string) {
+      const index = Number(num);
+      const row = this.uploadSelectNums[index];
+      if (!row) return;
+      row.delFlag = '1';
+      if (index === this.uploadSelectNums.length - 1) this.uploadAddDisabled = false;
+    },
+
+    /** A phone or address typed into a receiver row goes with that row. */
+    changeUpload(change: UploadRowChange) {
+      const row = this.uploadSelectNums[Number(change.num)];
+      if (!row) return;
+      row.uploadPhone = change.uploadPhone;
+      row.uploadAddress = change.uploadAddress;
+    },
+
+    addGood() {
+      this.goodSelectNums.push(newGoodSeed(this.goodSelectNums.length));
+    },
+
+    selectdanwei([unit, num]: [string, number | string]) {
+      const seed = this.goodSelectNums[Number(num)];
+      if (seed) seed.danwei = unit;
+    },
+
+    selectcategory([code, num]: [string, number | string]) {
+      const seed = this.goodSelectNums[Number(num)];
+      if (seed) seed.category = code;
+    },
+
+    /** Keeps the handle of a goods-row control under its seed's number (template ref). */
+    keepGoodRow(num: string, row: unknown) {
+      if (row) this.goodRows[num] = row as ColdGoodRowHandle;
+      else delete this.goodRows[num];
+    },
+
+    /** The goods rows in screen order, deleted ones included. */
+    readGoodRows(): ColdGoodReading[] {
+      return this.goodSelectNums.flatMap((seed) => {
+        const row = this.goodRows[seed.num];
+        return row ? [row.readRow()] : [];
+      });
+    },
+
+    onSuccess(reply: unknown) {
+      addUploaded(this.photos, reply);
+      this.shippingnote = joinImageIds(this.photos.ids);
+    },
+
+    onRemove(index: number) {
+      removePhoto(this.photos, index);
+      this.shippingnote = joinImageIds(this.photos.ids);
+    },
+
+    onProcess(progress: UploadProgress) {
+      this.loadPercent = progress.progress >= 100 ? null : progress.progress;
+    },
+
+    onErrors(message: string) {
+      this.loadPercent = null;
+      void ui().toast({ title: message, icon: 'none' });
+    },
+
+    previewImg(index: number) {
+      previewImages([this.photos.urls[index]].filter(Boolean), 0);
+    },
+
+    nextstep(target: number) {
+      if (target === 1 && !runChecks(partyChecks(this, this.variant), PARTY_CHECK_MS)) return;
+      if (target === 3) {
+        const problem = coldGoodsProblem(this.readGoodRows());
+        if (problem !== null) return showCheckMessage(problem, GOODS_CHECK_MS);
+      }
+      this.currentStep = target;
+    },
+
+    prestep(target: number) {
+      this.currentStep = target;
+    },
+
+    /** "创建": the last checks, then the record goes to the creation. */
+    async submit() {
+      if (this.submitDisabled) return;
+      const failed = submitChecks(this, rqconfig().flag('linemust')).find((check) => check.fails());
+      if (failed) return showCheckMessage(failed.message, failed.ms);
+      ui().showLoading({ title: CREATING_TEXT, mask: true });
+      this.transportData = buildColdRecord(this, this.readGoodRows(), this.uploadSelectNums);
+      await this.createTask(this.transportData);
+    },
+
+    async createTask(record: ColdTransportTask) {
+      const config = rqconfig();
+      this.submitDisabled = true;
+      const copyFields = this.variant === 'copy' ? { dzydTansporttaskWarnList: [], specialrule: '' } : {};
+      const reply = await config.callService({
+        url: config.rqurl.createColdTask,
+        data: { ...record, operationid: getText('USER_ID'), pageTaskId: this.pageTaskId, ...copyFields },
+      });
+      ui().hideLoading();
+      if (!reply) {
+        this.submitDisabled = false;
+        return toast(MSG_NETWORK);
+      }
+      if (!reply.success) {
+        this.submitDisabled = false;
+        void ui().modal({ title: '提示', content: MSG_CREATE_FAILED + reply.msg, showCancel: false });
+        return;
+      }
+      const answer = await ui().modal({ title: '提示', content: MSG_CREATED, showCancel: false });
+      if (answer.confirm) await nav.switchTab({ url: HOME_TAB }).catch(() => undefined);
+    },
+  },
+});

@@ -1,0 +1,531 @@
+// The waybill application form's state and methods, shared by the new
+// application and the copy of a stored waybill: the four steps, the chooser
+// answers, receivers en route, goods rows, shipping-list photos, dates and
+// the step checks. A page extends `applyForm` and adds its template, its own
+// opening and the submission ("创建"), which takes `collectRecord()`.
+
+import { defineComponent, markRaw } from 'vue';
+import { platform } from '../../../platform';
+import { nav } from '../../../platform/pages';
+import { getText } from '../../../store/keys';
+import { rqconfig, patterns, type ResponseEnvelope } from '../../../common/rqconfig';
+import { rqdata } from '../../../common/rqdata';
+import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
+import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
+import {
+  buildTransportTask,
+  dateBounds,
+  dateText,
+  emptyTaskFields,
+  fieldText,
+  goodsProblem,
+  parseDateText,
+  runChecks,
+  showCheckMessage,
+  type GoodRowReading,
+  type StepCheck,
+  type TaskFields,
+  type TaskUpload,
+  type TransportTask,
+} from '../../../common/waybill';
+import type { UploadProgress } from '../../../components/ssUploadImage.vue';
+import type { UploadRowChange } from '../../../components/uploadSelect.vue';
+import type { GoodRowValues } from '../../../components/goodSelect.vue';
+
+/** What a form needs of a goods-row control. */
+export interface GoodRowHandle {
+  readRow(): GoodRowReading;
+  unlock(values?: GoodRowValues): void;
+}
+
+/** One goods row as the form holds it; count, weight and the deletion mark live in the row control. */
+export interface GoodSeed {
+  num: string;
+  goodid: string;
+  productname: string;
+  perweight: string;
+  category: string;
+  packgroup: string;
+  danwei: string;
+  unitednum: string;
+  hwsecuritycardid: string;
+  hwsecuritycardname: string;
+  packing: string;
+  tankvec: string;
+  managerid: string;
+}
+
+export function emptySeed(num: number | string): GoodSeed {
+  return {
+    num: String(num),
+    goodid: '',
+    productname: '',
+    perweight: '',
+    category: '',
+    packgroup: '',
+    danwei: '',
+    unitednum: '',
+    hwsecuritycardid: '',
+    hwsecuritycardname: '',
+    packing: '',
+    tankvec: '',
+    managerid: '',
+  };
+}
+
+/** The state the chooser answers change. */
+export interface AnswerTarget extends TaskFields {
+  isconownerforzhr: boolean;
+  uploadSelectNums: TaskUpload[];
+  addUploadEnabled: boolean;
+  goodSelectNums: GoodSeed[];
+}
+
+type Row = Record<string, unknown>;
+
+const CREW_FIELDS = {
+  driver: ['driverid', 'drivername', 'driverphone', 'drivernum'],
+  codriver: ['codriverid', 'codrivername', 'codriverphone', 'codrivernum'],
+  supercargo: ['supercargoid', 'supercargoname', 'supercargophone', 'supercargonum'],
+  cosupercargo: ['cosupercargoid', 'cosupercargoname', 'cosupercargophone', 'cosupercargonum'],
+} as const satisfies Record<string, readonly [keyof TaskFields, keyof TaskFields, keyof TaskFields, keyof TaskFields]>;
+
+function isRow(value: unknown): value is Row {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+const parts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.shi), xian: fieldText(row.xian) });
+
+/**
+ * Applies one chooser answer to the form by its type; a missing answer, a
+ * row that is not a record, another type or a row number the form does not
+ * hold changes nothing.
+ */
+export function applyChooserAnswer(form: AnswerTarget, answer: ChooserAnswer | null | undefined): void {
+  if (!answer || !isRow(answer.data)) return;
+  const row = answer.data;
+  const t = (name: string) => fieldText(row[name]);
+  switch (answer.type) {
+    case 'con':
+      form.hipperId = t('id');
+      form.hipperName = t('name');
+      form.hipperPhone = t('phone');
+      if (t('mrzt') === '1') {
+        form.zhrid = t('id');
+        form.zhrname = t('name');
+        form.lxphone = t('phone');
+        form.loadaddress = prefixAddress(parts(row), t('address'));
+        form.isconownerforzhr = true;
+      } else if (form.isconownerforzhr) {
+        form.zhrid = '';
+        form.zhrname = '';
+        form.lxphone = '';
+        form.loadaddress = '';
+        form.isconownerforzhr = false;
+      }
+      return;
+    case 'loadman':
+      form.zhrid = t('id');
+      form.zhrname = t('name');
+      form.lxphone = t('lxphone');
+      form.loadaddress = prefixAddress(parts(row), t('lxaddress'));
+      return;
+    case 'revece':
+      form.receiptId = t('id');
+      form.receipName = t('name');
+      form.receipPhone = t('phone');
+      form.receviceaddress = prefixAddress(parts(row), t('address'));
+      return;
+    case 'otherrevece': {
+      const index = answerIndex(answer);
+      if (index === null || index >= form.uploadSelectNums.length) return;
+      form.uploadSelectNums.splice(index, 1, {
+        num: String(index),
+        uploadName: t('name'),
+        uploadid: t('id'),
+        uploadPhone: t('phone'),
+        uploadAddress: t('address'),
+        uploadContact: t('contactsman'),
+        delFlag: '0',
+      });
+      form.addUploadEnabled = true;
+      return;
+    }
+    case 'driver':
+    case 'codriver':
+    case 'supercargo':
+    case 'cosupercargo': {
+      const [id, name, phone, num] = CREW_FIELDS[answer.type];
+      form[id] = t('id');
+      form[name] = t('name');
+      form[phone] = t('phone');
+      form[num] = t('quacertno');
+      return;
+    }
+    case 'vec':
+      form.branum = t('name');
+      form.cmvecid = t('id');
+      form.tankNum = t('gtno');
+      form.tankVolume = t('gtml');
+      form.trailerid = t('trailerid');
+      form.trailernum = t('trailernum');
+      return;
+    case 'gua':
+      form.trailerid = t('id');
+      form.trailernum = t('name');
+      form.tankNum = t('gtno');
+      form.tankVolume = t('gtml');
+      return;
+    case 'line':
+      form.policeallowline = t('id');
+      form.linename = t('name');
+      form.ydremarks = t('linecross');
+      return;
+    case 'good': {
+      const index = answerIndex(answer);
+      if (index === null || index >= form.goodSelectNums.length) return;
+      form.goodSelectNums.splice(index, 1, {
+        productname: t('name'),
+        goodid: t('id'),
+        perweight: t('perweight'),
+        category: t('category'),
+        packgroup: t('packgroup'),
+        danwei: t('danwei'),
+        unitednum: t('unitednum'),
+        hwsecuritycardid: t('hwsecuritycardid'),
+        hwsecuritycardname: t('hwsecuritycardname'),
+        packing: t('packing'),
+        tankvec: t('tankvec'),
+        managerid: t('managerid'),
+        num: String(index),
+      });
+      return;
+    }
+  }
+}
+
+/** The user's own vehicle and partner as `getVecCmpMsg` answers them. */
+export interface VecCmpMsg {
+  /** "0": a partner crew member is present. */
+  restype?: unknown;
+  cmpid?: unknown;
+  cmpname?: unknown;
+  quacertno?: unknown;
+  phone?: unknown;
+  vecid?: unknown;
+  branum?: unknown;
+  gtno?: unknown;
+  gtml?: unknown;
+  trailerid?: unknown;
+  trailernum?: unknown;
+}
+
+const VEHICLE_GROUP = ['cmvecid', 'branum', 'tankNum', 'tankVolume', 'trailerid', 'trailernum'] as const satisfies readonly (keyof TaskFields)[];
+
+const isEmpty = (form: TaskFields, fields: readonly (keyof TaskFields)[]) => fields.every((field) => form[field] === '');
+
+/**
+ * Fills the user's own vehicle, partner and phone from `getVecCmpMsg`. A
+ * reply that comes late must not undo a choice: each group (the vehicle with
+ * tank and trailer, the partner, the own phone) is filled only while it is
+ * still empty.
+ */
+export function fillBaseInf(form: TaskFields, usertype: string, ret: VecCmpMsg, cmp: unknown): void {
+  const t = (value: unknown) => fieldText(value);
+  const ownPhone = isRow(cmp) ? t(cmp.phone) : '';
+  if (t(ret.restype) === '0' && (usertype === 'driver' || usertype === 'supercargo')) {
+    const [own, partner] = usertype === 'driver' ? [CREW_FIELDS.driver, CREW_FIELDS.supercargo] : [CREW_FIELDS.supercargo, CREW_FIELDS.driver];
+    if (form[own[2]] === '') form[own[2]] = ownPhone;
+    if (isEmpty(form, partner)) {
+      const [id, name, phone, num] = partner;
+      form[id] = t(ret.cmpid);
+      form[name] = t(ret.cmpname);
+      form[num] = t(ret.quacertno);
+      form[phone] = t(ret.phone);
+    }
+  }
+  if (isEmpty(form, VEHICLE_GROUP)) {
+    form.cmvecid = t(ret.vecid);
+    form.branum = t(ret.branum);
+    form.tankNum = t(ret.gtno);
+    form.tankVolume = t(ret.gtml);
+    form.trailerid = t(ret.trailerid);
+    form.trailernum = t(ret.trailernum);
+  }
+}
+
+/** The checks of "下一步" on step 0, in order. */
+export function partyChecks(form: TaskFields): StepCheck[] {
+  const phone = (value: string) => patterns.phoneReg.test(value);
+  return [
+    { fails: () => form.hipperName === '', message: '请选择托运人' },
+    { fails: () => form.receipName === '', message: '请选择收货人' },
+    { fails: () => form.lxphone === '', message: '请填写装货人联系电话' },
+    { fails: () => form.hipperPhone === '', message: '请填写托运人联系电话' },
+    { fails: () => form.receipPhone === '', message: '请填写收货人联系电话' },
+    { fails: () => !phone(form.lxphone), message: '请正确填写装货人电话号码' },
+    { fails: () => !phone(form.hipperPhone), message: '请正确填写托运人电话号码' },
+    { fails: () => !phone(form.receipPhone), message: '请正确填写收货人电话号码' },
+    { fails: () => form.zhrname === '', message: '请填写装货人' },
+    { fails: () => form.loadaddress.trim() === '', message: '请填写装货地址' },
+    { fails: () => form.receviceaddress.trim() === '', message: '请填写收货地址' },
+    { fails: () => form.expecteddeliverdate === '', message: '请填写收货日期' },
+    { fails: () => form.expecteddeliverdate.includes('NaN'), message: '收货日期格式有误' },
+  ];
+}
+
+export const PARTY_CHECK_MS = 1500;
+export const GOODS_CHECK_MS = 1000;
+/** The own vehicle and partner are filled this long after their reply. */
+export const BASE_INF_FILL_MS = 200;
+export const ANSWERS_AFTER_MS = 500;
+
+/** The photos of the shipping list: tiles of the uploader, and its upload fields. */
+export const SHIPPING_PHOTOS = 3;
+export const SHIPPING_PHOTO_FIELDS = { filetype: 'veccheckimg', userid: '' };
+
+type DateField = 'loaddate' | 'expecteddeliverdate';
+type PickerConfirm = { selectedValues: string[] };
+
+/** The picker's value of a record date: ["2026", "03", "01"]. */
+function pickerParts(date: Date): string[] {
+  return dateText(date).split('-');
+}
+
+export const applyForm = defineComponent({
+  data() {
+    const bounds = dateBounds();
+    const fields: TaskFields = { ...emptyTaskFields(), transportId: getText('OFFICE_ID'), loaddate: dateText(new Date()) };
+    return {
+      ...fields,
+      currentStep: 0,
+      usertype: getText('USERS_TYPE'),
+      hasassistant: rqconfig().flag('hasassistant'),
+      isconownerforzhr: false,
+      photos: photoList('', SHIPPING_PHOTOS) as PhotoList,
+      photoFields: SHIPPING_PHOTO_FIELDS,
+      /** Percent of the photo upload under way; null when none runs. */
+      progress: null as number | null,
+      uploadSelectNums: [] as TaskUpload[],
+      addUploadEnabled: true,
+      goodSelectNums: [emptySeed('0')] as GoodSeed[],
+      /** The goods-row controls by seed number; not reactive, set by the rows' template refs. */
+      goodRows: markRaw({}) as Record<string, GoodRowHandle>,
+      startDate: bounds.startDate,
+      endDate: bounds.endDate,
+      /** The date field whose picker is open. */
+      datePicker: '' as DateField | '',
+      pickerValue: [] as string[],
+      timers: markRaw([]) as ReturnType<typeof setTimeout>[],
+    };
+  },
+  computed: {
+    pickerMin(): Date {
+      const from = this.datePicker === 'expecteddeliverdate' ? this.loaddate : this.startDate;
+      return parseDateText(from) ?? parseDateText(this.startDate) ?? new Date();
+    },
+    pickerMax(): Date {
+      return parseDateText(this.endDate) ?? new Date();
+    },
+  },
+  beforeUnmount() {
+    this.timers.forEach(clearTimeout);
+  },
+  methods: {
+    /** Runs `action` after `ms` unless the page has closed by then. */
+    later(ms: number, action: () => void) {
+      if (this.$.isUnmounted) return;
+      this.timers.push(setTimeout(action, ms));
+    },
+
+    /** The signed-in crew member takes their own place: a driver the driver's, an escort the escort's. */
+    takeOwnRole() {
+      if (this.usertype === 'driver') {
+        this.drivername = getText('USER_NAME');
+        this.driverid = getText('USER_ID');
+      } else if (this.usertype === 'supercargo') {
+        this.supercargoname = getText('USER_NAME');
+        this.supercargoid = getText('USER_ID');
+      }
+    },
+
+    /** Chooser answers reach the form from `ms` after it opened. */
+    listenForAnswers(ms: number) {
+      subscribeAnswers(this, ms, (answer) => applyChooserAnswer(this, answer));
+    },
+
+    /** The user's own vehicle and partner crew member. */
+    async initBaseInf() {
+      const config = rqconfig();
+      const reply: ResponseEnvelope<{ cmp?: unknown }> | null = await config.callService({
+        url: config.rqurl.getVecCmpMsg,
+        data: rqdata('baseOwnerUserInf'),
+      });
+      if (!reply) return;
+      const ret = reply.body.ret;
+      if (reply.success) {
+        if (!isRow(ret)) return;
+        const cmp = reply.body.cmp;
+        this.later(BASE_INF_FILL_MS, () => fillBaseInf(this, this.usertype, ret, cmp));
+        return;
+      }
+      if (fieldText(ret) === '1') {
+        await platform().ui.modal({ title: '提示', content: reply.msg, showCancel: false });
+        void nav.navigateBack();
+      }
+    },
+
+    selectObj(type: string) {
+      if (type === this.usertype || !isChooserType(type)) return;
+      void openChooser(type);
+    },
+
+    addOtherRecevice() {
+      if (!this.addUploadEnabled) return;
+      this.uploadSelectNums.push({
+        num: this.uploadSelectNums.length,
+        uploadid: '',
+        uploadContact: '',
+        uploadName: '',
+        uploadAddress: '',
+        uploadPhone: '',
+        delFlag: '0',
+      });
+      this.addUploadEnabled = false;
+    },
+
+    selectUpload(num: number | string) {
+      void openChooser('otherrevece', num);
+    },
+
+    deleteUpload(num: number | string) {
+      const index = Number(num);
+      const row = this.uploadSelectNums[index];
+      if (!row) return;
+      row.delFlag = '1';
+      if (index === this.uploadSelectNums.length - 1) this.addUploadEnabled = true;
+    },
+
+    /** A phone or address typed into a receiver row goes with that row. */
+    changeUpload(change: UploadRowChange) {
+      const row = this.uploadSelectNums[Number(change.num)];
+      if (!row) return;
+      row.uploadPhone = change.uploadPhone;
+      row.uploadAddress = change.uploadAddress;
+    },
+
+    addGood() {
+      this.goodSelectNums.push(emptySeed(this.goodSelectNums.length));
+    },
+
+    selectGood(num: number | string) {
+      void openChooser('good', num);
+    },
+
+    selectdanwei([unit, num]: [string, number | string]) {
+      const seed = this.goodSelectNums[Number(num)];
+      if (seed) seed.danwei = unit;
+    },
+
+    /** Keeps the handle of a goods-row control under its seed's number (template ref). */
+    keepGoodRow(num: string, row: unknown) {
+      if (row) this.goodRows[num] = row as GoodRowHandle;
+      else delete this.goodRows[num];
+    },
+
+    /** The goods rows in seed order, deleted ones included. */
+    readGoodRows(): GoodRowReading[] {
+      return this.goodSelectNums.flatMap((seed) => {
+        const row = this.goodRows[seed.num];
+        return row ? [row.readRow()] : [];
+      });
+    },
+
+    photoUploaded(reply: unknown) {
+      addUploaded(this.photos, reply);
+      this.shippingnote = joinImageIds(this.photos.ids);
+    },
+
+    photoRemoved(index: number) {
+      removePhoto(this.photos, index);
+      this.shippingnote = joinImageIds(this.photos.ids);
+    },
+
+    photoProgress(progress: UploadProgress) {
+      this.progress = progress.progress >= 100 ? null : progress.progress;
+    },
+
+    photoFailed(message: string) {
+      this.progress = null;
+      void platform().ui.toast({ title: message, icon: 'none' });
+    },
+
+    photoPreview(index: number) {
+      previewImages([this.photos.urls[index]].filter(Boolean), 0);
+    },
+
+    openDate(field: DateField) {
+      this.datePicker = field;
+      const current = parseDateText(this[field]);
+      const shown = current && current >= this.pickerMin && current <= this.pickerMax ? current : this.pickerMin;
+      this.pickerValue = pickerParts(shown);
+    },
+
+    confirmDate(result?: PickerConfirm) {
+      const field = this.datePicker;
+      this.datePicker = '';
+      const values = result?.selectedValues ?? this.pickerValue;
+      if (!field || values.length !== 3) return;
+      const value = values.join('-');
+      if (field === 'loaddate') this.conDateChange(value);
+      else this.reveceDateChange(value);
+    },
+
+    conDateChange(value: string) {
+      this.loaddate = value;
+      if (value) this.expecteddeliverdate = value;
+    },
+
+    reveceDateChange(value: string) {
+      this.expecteddeliverdate = value;
+    },
+
+    /** The checks of "下一步" on step 0; the copy form orders them its own way. */
+    stepZeroChecks(): StepCheck[] {
+      return partyChecks(this);
+    },
+
+    nextstep(target: number) {
+      if (target === 1 && !runChecks(this.stepZeroChecks(), PARTY_CHECK_MS)) return;
+      if (target === 3) {
+        const problem = goodsProblem(this.readGoodRows());
+        if (problem !== null) return showCheckMessage(problem, GOODS_CHECK_MS);
+      }
+      this.currentStep = target;
+    },
+
+    prestep(target: number) {
+      this.currentStep = target;
+    },
+
+    deletecmp(kind: 'gua' | 'codriver' | 'cosupercargo') {
+      if (kind === 'gua') {
+        this.trailerid = '';
+        this.trailernum = '';
+        this.tankNum = '';
+        this.tankVolume = '';
+        return;
+      }
+      for (const field of CREW_FIELDS[kind]) this[field] = '';
+    },
+
+    cspsChange(value: string) {
+      this.csps = value;
+    },
+
+    /** The record as the form stands. */
+    collectRecord(): TransportTask {
+      return buildTransportTask(this, { goods: this.readGoodRows(), uploads: this.uploadSelectNums, hasassistant: this.hasassistant });
+    },
+  },
+});

@@ -1,0 +1,590 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
+import { openChooser, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../../../common/chooser';
+import { $fire } from '../../../common/fire';
+import { rqconfig, type Edition } from '../../../common/rqconfig';
+import type { Scenario } from '../../../../stub-service/scenario';
+
+const DRIVER = '330106198605120037';
+const DISPATCHER = 'dd001';
+const FORM = 'pages/transporttask/taskapply/createtask';
+const LIST = 'pages/transporttask/taskapply/selectrevece';
+const ALPHA = 'pages/transporttask/taskapply/select';
+const ADD = 'pages/transporttask/taskapply/add';
+const ADD_LINE = 'pages/transporttask/taskapply/addline';
+
+/** The form's side of the protocol: it hears answers 500 ms after it loads. */
+let answers: ChooserAnswer[] = [];
+const HostForm = defineComponent({
+  onLoad() {
+    subscribeAnswers(this, 500, (answer) => answers.push(answer));
+  },
+  render: () => h('p', { class: 'host-form' }, '任务申请'),
+});
+
+let app: AppHarness;
+
+pageTestSetup();
+
+interface OpenOptions {
+  account?: string;
+  edition?: Edition;
+  index?: string;
+  scenario?: Partial<Scenario>;
+}
+
+/** A user on the form, then on the chooser of `type` opened from it. */
+async function open(type: ChooserType, { account = DRIVER, edition, index, scenario }: OpenOptions = {}) {
+  answers = [];
+  app = await startApp({ signedIn: account, service: { scenario } });
+  if (edition) rqconfig().userarea = edition;
+  app.phone.pages.usePage(FORM, HostForm);
+  void app.phone.pages.navigateTo({ url: `/${FORM}` });
+  await app.waitForPage(FORM);
+  await wait(500);
+  void openChooser(type, index);
+  const page = type === 'good' || type === 'safecard' ? ALPHA : LIST;
+  await app.waitForPage(page);
+}
+
+async function wait(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await app.settle();
+}
+
+const all = (selector: string) => [...(app.phone.pages.top!.vm!.$el as HTMLElement).querySelectorAll<HTMLElement>(selector)];
+const one = (selector: string) => all(selector)[0];
+const rows = () => all('.chooser__row');
+const names = () => all('.chooser__name').map((e) => e.textContent);
+const footer = () => one('.chooser__footer').textContent;
+const sent = (fn: string) => app.service.log.filter((e) => e.fn === fn);
+const bodies = (fn: string) => sent(fn).map((e) => e.body as Record<string, unknown>);
+const paths = () => app.phone.pages.stack.map((e) => e.path);
+
+async function type(selector: string, text: string) {
+  const input = one(selector) as HTMLInputElement | HTMLTextAreaElement;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  await app.settle();
+}
+
+const search = (text: string) => type('.chooser__search input', text);
+
+describe('list chooser: loading', () => {
+  it('asks 20 rows at a time, then records 21 to 40, and ends the list on a short page', async () => {
+    await open('con');
+    expect(rows()).toHaveLength(20);
+    expect(footer()).toBe('上拉显示更多');
+    expect(bodies('getConsignOwnerList')).toEqual([
+      { USERTYPE: 'driver', officeid: 'of-330106-0001', listtype: 'page', MINRECNO: 1, MAXRECNO: 20, iscoldchain: false },
+    ]);
+
+    app.phone.pages.reachBottom();
+    await app.settle();
+    expect(bodies('getConsignOwnerList')[1]).toMatchObject({ MINRECNO: 21, MAXRECNO: 40 });
+    expect(rows()).toHaveLength(25);
+    expect(footer()).toBe('没有更多数据');
+
+    app.phone.pages.reachBottom();
+    await app.settle();
+    expect(sent('getConsignOwnerList')).toHaveLength(2);
+
+    await search('化工');
+    expect(bodies('getConsignOwnerList')[2]).toMatchObject({ name: '化工', MINRECNO: 1, MAXRECNO: 20 });
+    expect(rows()).toHaveLength(7);
+    expect(footer()).toBe('没有更多数据');
+    expect(app.phone.toastTexts()).toEqual([]);
+  });
+
+  it('sets its title 200 ms after loading, even with a page above it by then', async () => {
+    await open('con');
+    const chooser = app.phone.pages.top!;
+    expect(chooser.title).toBe('');
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD);
+    await wait(200);
+    expect(chooser.title).toBe('选择托运人');
+    expect(app.phone.pages.top!.title).toBe('添加托运人');
+  });
+
+  it.each([
+    ['con', 'vq', true],
+    ['line', 'vq', true],
+    ['line', 'zb', false],
+    ['driver', 'vq', false],
+    ['vec', 'vq', false],
+  ] as [ChooserType, Edition, boolean][])('%s in edition %s shows "+": %s', async (chooserType, edition, shown) => {
+    await open(chooserType, { edition });
+    expect(app.phone.pages.top!.buttonHidden).toBe(!shown);
+    expect(!!app.root.querySelector('.page__button')).toBe(shown);
+    app.phone.pages.tapNavigationBarButton();
+    const next = shown ? (chooserType === 'line' ? ADD_LINE : ADD) : LIST;
+    await app.waitForPage(next);
+    expect(paths().at(-1)).toBe(next);
+  });
+
+  it.each([
+    ['vec', 'zb', 'getTaskVecList', '选择车辆', '车牌颜色：黄色', { vectype: 'vec' }],
+    ['coldgua', 'zb', 'getTaskVecList', '选择车辆', '车辆类型：重型冷藏半挂车', { vectype: 'coldgua' }],
+    ['cocolddriver', 'vq', 'getColdCmpsnList', '选择驾驶员', '从业资格证：3301061985030300860001', { isassistant: true }],
+    ['line', 'zb', 'getTaskLineList', '选择线路', '途经:萧山区,滨江区,西湖区', {}],
+  ] as [ChooserType, Edition, string, string, string, Record<string, unknown>][])(
+    '%s in edition %s lists its rows with their own lines',
+    async (chooserType, edition, fn, title, line, payload) => {
+      await open(chooserType, { edition });
+      await wait(200);
+      expect(app.phone.pages.top!.title).toBe(title);
+      expect(bodies(fn)[0]).toMatchObject(payload);
+      expect(all('.chooser__line').map((e) => e.textContent)).toContain(line);
+    },
+  );
+
+  it('shows a vehicle without colour or type with empty lines', async () => {
+    await open('vec');
+    const row = rows().find((r) => r.dataset.id === 'vec-0006')!;
+    expect([...row.querySelectorAll('.chooser__line')].map((e) => e.textContent)).toEqual(['', '']);
+  });
+});
+
+describe('list chooser: search first', () => {
+  it('asks a non-dispatcher for a search when the edition hides the full list', async () => {
+    await open('con', { edition: 'zb' });
+    expect(sent('getConsignOwnerList')).toEqual([]);
+    expect(footer()).toBe('请输入关键字查询');
+    expect(app.phone.pages.top!.pullDown).toBe(false);
+
+    app.phone.pages.reachBottom();
+    await app.settle();
+    expect(sent('getConsignOwnerList')).toEqual([]);
+
+    await search('岚');
+    expect(bodies('getConsignOwnerList')).toMatchObject([{ name: '岚', MINRECNO: 1 }]);
+    expect(names()).toEqual(['岚泽石化储运有限公司', '中化岚泽仓储有限公司']);
+
+    await search('');
+    expect(rows()).toHaveLength(0);
+    expect(footer()).toBe('请输入关键字查询');
+    expect(sent('getConsignOwnerList')).toHaveLength(1);
+  });
+
+  it('drops the reply of a search the user has cleared meanwhile', async () => {
+    await open('con', { edition: 'zb', scenario: { delay: { getConsignOwnerList: 300 } } });
+    await search('岚');
+    await search('');
+    await wait(300);
+    expect(rows()).toHaveLength(0);
+    expect(footer()).toBe('请输入关键字查询');
+  });
+
+  it.each([
+    ['a dispatcher', 'con', DISPATCHER],
+    ['the cold-chain escort list', 'coldsupercargo', DRIVER],
+    ['the line list', 'line', DRIVER],
+  ] as [string, ChooserType, string][])('lists at once for %s', async (_label, chooserType, account) => {
+    await open(chooserType, { edition: 'zb', account });
+    expect(rows().length).toBeGreaterThan(0);
+    expect(app.phone.pages.top!.pullDown).toBe(true);
+  });
+});
+
+describe('list chooser: replies', () => {
+  it('says "无相关数据" for an empty list only after a pull-down', async () => {
+    await open('con', { scenario: { empty: new Set(['getConsignOwnerList']) } });
+    await wait(300);
+    expect(footer()).toBe('没有更多数据');
+    expect(app.phone.toastTexts()).toEqual([]);
+
+    await search('岚');
+    await wait(300);
+    expect(app.phone.toastTexts()).toEqual([]);
+
+    app.phone.pages.startPullDownRefresh();
+    await app.settle();
+    expect(bodies('getConsignOwnerList').at(-1)).toMatchObject({ name: '', MINRECNO: 1 });
+    expect(app.phone.pages.top!.refreshing).toBe(false);
+    expect(app.phone.toastTexts()).toEqual([]);
+    await wait(300);
+    expect(app.phone.records.toasts).toEqual([{ title: '无相关数据', icon: 'none', duration: 2000 }]);
+    // The search bar keeps its text.
+    expect((one('.chooser__search input') as HTMLInputElement).value).toBe('岚');
+  });
+
+  it('appends no rows of a search the next keystroke superseded', async () => {
+    await open('con', { scenario: { delay: { getConsignOwnerList: 200 } } });
+    await wait(200);
+    await search('化');
+    await search('化工');
+    await wait(200);
+    expect(rows()).toHaveLength(7);
+    expect(new Set(names()).size).toBe(7);
+  });
+
+  it('asks no page twice while one is loading', async () => {
+    await open('con', { scenario: { delay: { getConsignOwnerList: 200 } } });
+    await wait(200);
+    app.phone.pages.reachBottom();
+    app.phone.pages.reachBottom();
+    await wait(200);
+    expect(bodies('getConsignOwnerList').map((b) => b.MINRECNO)).toEqual([1, 21]);
+  });
+
+  it('shows a refusal after 300 ms, leaves no "正在加载..." and loads again at the bottom', async () => {
+    await open('con', { scenario: { refuse: { getConsignOwnerList: '企业已停用' } } });
+    expect(footer()).toBe('上拉显示更多');
+    expect(app.phone.toastTexts()).toEqual([]);
+    await wait(300);
+    expect(app.phone.records.toasts).toEqual([{ title: '企业已停用', icon: 'none', duration: 2500 }]);
+
+    delete app.service.scenario.refuse.getConsignOwnerList;
+    app.phone.pages.reachBottom();
+    await app.settle();
+    expect(bodies('getConsignOwnerList').at(-1)).toMatchObject({ MINRECNO: 1, MAXRECNO: 20 });
+    expect(rows()).toHaveLength(20);
+  });
+
+  it('says "网络出错" when the request fails, and ends the pull-down', async () => {
+    await open('con', { scenario: { drop: new Set(['getConsignOwnerList']) } });
+    expect(app.phone.records.toasts).toEqual([{ title: '网络出错', icon: 'none', duration: 1500 }]);
+    expect(footer()).toBe('上拉显示更多');
+    app.phone.pages.startPullDownRefresh();
+    await app.settle();
+    expect(app.phone.pages.top!.refreshing).toBe(false);
+  });
+});
+
+describe('list chooser: answering', () => {
+  it('answers an en-route receiver with its row "2", 100 ms after the tap, and goes back once', async () => {
+    await open('otherrevece', { index: '2' });
+    const row = rows()[1];
+    row.click();
+    row.click();
+    await wait(99);
+    expect(answers).toEqual([]);
+    await wait(1);
+    expect(answers).toEqual([{ type: 'otherrevece', data: expect.objectContaining({ id: 'rec-0002', name: '湖州苕溪加油站' }), index: '2' }]);
+    expect(paths().at(-1)).toBe(FORM);
+    await wait(500);
+    expect(answers).toHaveLength(1);
+    expect(paths().at(-1)).toBe(FORM);
+  });
+
+  it('answers other types with index 0, the row as the service sent it', async () => {
+    await open('loadman');
+    rows()[0].click();
+    await wait(100);
+    expect(answers).toEqual([
+      {
+        type: 'loadman',
+        data: (sent('getLoadManList')[0].reply.body.ret as unknown[])[0],
+        index: 0,
+      },
+    ]);
+    expect(answers[0].data).toMatchObject({ lxphone: '13705710201', lxaddress: '临江工业园区纬五路1号' });
+  });
+
+  it('still answers but keeps the form when the user went back during the 100 ms', async () => {
+    await open('con');
+    rows()[0].click();
+    await app.phone.pages.navigateBack();
+    await wait(100);
+    expect(answers).toHaveLength(1);
+    expect(paths().at(-1)).toBe(FORM);
+    expect(paths()).toContain(FORM);
+  });
+
+  it('leads "+" of an en-route receiver to the party page with its row', async () => {
+    await open('otherrevece', { index: '2' });
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD);
+    expect(app.phone.pages.top!.query).toEqual({ type: 'otherrevece', index: '2' });
+  });
+});
+
+describe('subscribeAnswers', () => {
+  it('registers after its delay and stops acting once its form has closed', async () => {
+    await open('con');
+    await app.phone.pages.navigateBack();
+    await app.phone.pages.navigateBack();
+    await app.settle();
+    const before = answers.length;
+    $fire.fire('info', { type: 'con', data: {}, index: 0 });
+    expect(answers).toHaveLength(before);
+
+    void app.phone.pages.navigateTo({ url: `/${FORM}` });
+    await app.waitForPage(FORM);
+    $fire.fire('info', { type: 'con', data: { id: 'early' }, index: 0 });
+    await wait(500);
+    $fire.fire('info', { type: 'con', data: { id: 'late' }, index: 0 });
+    expect(answers.map((a) => (a.data as { id: string }).id)).toEqual(['late']);
+  });
+});
+
+describe('alphabetical chooser', () => {
+  it('groups the catalogue by initial and answers goods row "3" 200 ms after a tap', async () => {
+    await open('good', { index: '3' });
+    expect(bodies('getSelectGoodList')).toEqual([{ USERTYPE: 'driver', officeid: 'of-330106-0001', sorttype: 'singlesort', iscoldchain: false }]);
+    expect(all('.alpha__anchor').map((e) => e.textContent?.trim())).toEqual(['B', 'C', 'E', 'J', 'L', 'N', 'Q', 'Y']);
+    const item = all('.alpha__item').find((e) => e.dataset.id === 'dg-un1789')!;
+    item.click();
+    item.click();
+    await wait(199);
+    expect(answers).toEqual([]);
+    await wait(1);
+    expect(answers).toEqual([{ type: 'good', data: expect.objectContaining({ id: 'dg-un1789', name: '盐酸' }), index: '3' }]);
+    expect(answers[0].data).not.toHaveProperty('managerid');
+    expect(paths().at(-1)).toBe(FORM);
+  });
+
+  it('answers a driver with index 0 and shows the crew lines', async () => {
+    answers = [];
+    app = await startApp({ signedIn: DRIVER });
+    app.phone.pages.usePage(FORM, HostForm);
+    void app.phone.pages.navigateTo({ url: `/${FORM}` });
+    await app.waitForPage(FORM);
+    await wait(500);
+    void app.phone.pages.navigateTo({ url: `/${ALPHA}?type=driver` });
+    await app.waitForPage(ALPHA);
+    expect(bodies('getDriverList')[0]).not.toHaveProperty('isassistant');
+    expect(all('.alpha__note').map((e) => e.textContent)).toContain('从业资格证：3301061986051200370001');
+    all('.alpha__item')[0].click();
+    await wait(200);
+    expect(answers[0]).toMatchObject({ type: 'driver', index: 0 });
+  });
+
+  it('shows an empty catalogue as a toast and no list', async () => {
+    await open('good', { index: '1', scenario: { empty: new Set(['getSelectGoodList']) } });
+    await wait(300);
+    expect(app.phone.records.toasts).toEqual([{ title: '无相关数据，请在危货系统进行相关配置', icon: 'none', duration: 2000 }]);
+    expect(all('.alpha__item')).toHaveLength(0);
+  });
+});
+
+describe('goods search', () => {
+  it('finds an entry by UN number and fires it with its row as "goodinfo"', async () => {
+    app = await startApp({ signedIn: DRIVER });
+    const heard: unknown[] = [];
+    $fire.on('goodinfo', (row) => heard.push(row));
+    void app.phone.pages.navigateTo({ url: '/pages/transporttask/taskapply/selectgood?index=4' });
+    await app.waitForPage('pages/transporttask/taskapply/selectgood');
+    await type('.goods-search__un input', '183');
+    const line = all('.goods-search__un .input-search__line');
+    expect(line.map((e) => e.textContent)).toEqual(['硫酸']);
+    line[0].click();
+    await app.settle();
+    expect(heard).toEqual([expect.objectContaining({ id: 'dg-un1830', index: '4' })]);
+    expect(app.topPath()).toBe('pages/index/index');
+  });
+});
+
+type RegionHost = { values: string[] };
+const regionOf = (ref: string) => (app.phone.pages.top!.vm!.$refs as Record<string, RegionHost>)[ref];
+
+/** Opens the region field, turns the picker to `values` and confirms. */
+async function pickRegion(field: string, ref: string, values?: string[]) {
+  one(`${field} .van-field`).click();
+  await app.settle();
+  if (values) {
+    regionOf(ref).values = values;
+    await nextTick();
+  }
+  (one(`${field} .van-picker__confirm`) as HTMLElement).click();
+  await app.settle();
+}
+
+const addField = (name: string) => `.quick-add__${name} input, .quick-add__${name} textarea`;
+
+async function fillParty() {
+  await type(addField('name'), '新建收货化工有限公司');
+  await type(addField('contacts'), '钱多多');
+  await type(addField('phone'), '13912345678');
+}
+
+describe('quick-add of a party', () => {
+  it('saves a receiver for en-route row 2 and hands it to the form, closing both pages', async () => {
+    await open('otherrevece', { index: '2' });
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD);
+    await wait(200);
+    expect(app.phone.pages.top!.title).toBe('添加收货人');
+    expect(app.pageText()).toContain('收货人信息');
+    expect(all('.quick-add__loader')).toHaveLength(0);
+
+    await fillParty();
+    await type(addField('address'), '临江路1号');
+    await pickRegion('.quick-add__region', 'region');
+    const fieldValue = (name: string) => (one(addField(name)) as HTMLInputElement).value;
+    expect(fieldValue('region')).toBe('浙江省 杭州市 萧山区');
+    expect(fieldValue('address')).toBe('浙江省杭州市萧山区临江路1号');
+
+    (one('.quick-add__submit') as HTMLButtonElement).click();
+    await app.settle();
+    expect(bodies('addDzydOwner')[0]).toEqual({
+      name: '新建收货化工有限公司',
+      contacts: '钱多多',
+      phone: '13912345678',
+      regionName: '浙江省 杭州市 萧山区',
+      cancode: '330109',
+      address: '浙江省杭州市萧山区临江路1号',
+      officeid: 'of-330106-0001',
+      userid: 'u-driver-01',
+      type: 'otherrevece',
+      mrzt: '0',
+      iscoldchain: false,
+    });
+    expect(app.phone.records.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success', duration: 1500 });
+    expect((one('.quick-add__submit') as HTMLButtonElement).disabled).toBe(true);
+
+    await wait(1499);
+    expect(answers).toEqual([]);
+    await wait(1);
+    expect(answers).toEqual([
+      {
+        type: 'otherrevece',
+        data: expect.objectContaining({ name: '新建收货化工有限公司', contactsman: '钱多多', sheng: '浙江省', shi: '杭州市', xian: '萧山区' }),
+        index: '2',
+      },
+    ]);
+    expect(paths().at(-1)).toBe(FORM);
+
+    // The saved receiver joins the list.
+    void openChooser('revece');
+    await app.waitForPage(LIST);
+    await search('新建收货');
+    expect(names()).toEqual(['新建收货化工有限公司']);
+  });
+
+  it.each([
+    ['con', true, '1'],
+    ['revece', false, '0'],
+  ] as [ChooserType, boolean, string][])('%s: the default-loader box shown %s, mrzt "%s"', async (chooserType, box, mrzt) => {
+    await open(chooserType);
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD);
+    expect(all('.quick-add__loader')).toHaveLength(box ? 1 : 0);
+    if (box) {
+      one('.quick-add__loader-box').click();
+      await app.settle();
+    }
+    await fillParty();
+    await pickRegion('.quick-add__region', 'region');
+    await type(addField('address'), '浙江省杭州市萧山区临江路1号');
+    (one('.quick-add__submit') as HTMLButtonElement).click();
+    await app.settle();
+    expect(bodies('addDzydOwner')[0]).toMatchObject({ type: chooserType, mrzt });
+    expect(sent('addDzydOwner')[0].reply.body.callbackdata).toMatchObject({ mrzt });
+  });
+
+  it('puts a municipality in with its district code, then replaces exactly that prefix', async () => {
+    await open('con');
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD);
+    await pickRegion('.quick-add__region', 'region', ['11', '110101']);
+    const page = app.phone.pages.top!.vm as unknown as { params: Record<string, string> };
+    expect(page.params).toMatchObject({ regionName: '北京市 东城区 ', cancode: '110101', address: '北京市东城区' });
+    await type(addField('address'), '北京市东城区王府井大街1号');
+    await pickRegion('.quick-add__region', 'region', ['44', '4401', '440113']);
+    expect(page.params).toMatchObject({ regionName: '广东省 广州市 番禺区', cancode: '440113', address: '广东省广州市番禺区王府井大街1号' });
+    await type(addField('address'), '王府井大街1号');
+    await pickRegion('.quick-add__region', 'region', ['11', '110101']);
+    expect(page.params).toMatchObject({ cancode: '110101', address: '王府井大街1号' });
+  });
+
+  it('checks before saving and sends nothing on a failed check', async () => {
+    await open('con');
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD);
+    (one('.quick-add__submit') as HTMLButtonElement).click();
+    await app.settle();
+    await fillParty();
+    await pickRegion('.quick-add__region', 'region');
+    (one('.quick-add__submit') as HTMLButtonElement).click();
+    await app.settle();
+    expect(app.phone.toastTexts()).toEqual(['有未填写项', '详细地址过于简短']);
+    expect(sent('addDzydOwner')).toEqual([]);
+  });
+
+  it('still answers but keeps the form when the user went back during the 1500 ms', async () => {
+    await open('con');
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD);
+    await fillParty();
+    await pickRegion('.quick-add__region', 'region');
+    await type(addField('address'), '浙江省杭州市萧山区临江路1号');
+    (one('.quick-add__submit') as HTMLButtonElement).click();
+    await app.settle();
+    await app.phone.pages.navigateBack();
+    await wait(1500);
+    expect(answers).toHaveLength(1);
+    expect(paths().slice(-2)).toEqual([FORM, LIST]);
+  });
+
+  it.each([
+    ['a duplicate name', {}, '岚泽石化储运有限公司', '该单位名称已存在'],
+    ['a failed request', { drop: new Set(['addDzydOwner']) }, '新名字化工有限公司', '网络故障'],
+  ] as [string, Partial<Scenario>, string, string][])('shows %s and lets the user try again', async (_label, scenario, name, message) => {
+    await open('con', { scenario });
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD);
+    await fillParty();
+    await type(addField('name'), name);
+    await pickRegion('.quick-add__region', 'region');
+    await type(addField('address'), '浙江省杭州市萧山区临江路1号');
+    (one('.quick-add__submit') as HTMLButtonElement).click();
+    await app.settle();
+    expect(app.phone.toastTexts().at(-1)).toBe(message);
+    expect(app.phone.records.loadings.slice(-2)).toEqual([{ title: '提交中', mask: true }, 'hide']);
+    expect((one('.quick-add__submit') as HTMLButtonElement).disabled).toBe(false);
+    await wait(1500);
+    expect(answers).toEqual([]);
+    expect(app.topPath()).toBe(ADD);
+  });
+});
+
+describe('quick-add of a line', () => {
+  it('saves a line from two region picks and answers it with no index', async () => {
+    await open('line');
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD_LINE);
+    expect(app.phone.pages.top!.title).toBe('添加线路');
+    await pickRegion('.quick-add__start', 'start');
+    await pickRegion('.quick-add__end', 'end', ['11', '110105']);
+    await type(addField('name'), '萧山—朝阳');
+    await type(addField('km'), '5000');
+    await type(addField('cross'), '嘉兴,苏州，南京');
+    (one('.quick-add__submit') as HTMLButtonElement).click();
+    await app.settle();
+    expect(bodies('addDzydLine')[0]).toEqual({
+      regionName: '浙江省 杭州市 萧山区',
+      cancode: '330109',
+      endRegionName: '北京市 朝阳区 ',
+      endcancode: '110105',
+      name: '萧山—朝阳',
+      km: '5000',
+      cross: '嘉兴,苏州，南京',
+      remarks: '',
+      officeid: 'of-330106-0001',
+      userid: 'u-driver-01',
+      type: 'line',
+      iscoldchain: false,
+    });
+    await wait(1500);
+    expect(answers).toEqual([{ type: 'line', data: expect.objectContaining({ name: '萧山—朝阳', linecross: '嘉兴,苏州，南京' }) }]);
+    expect(answers[0]).not.toHaveProperty('index');
+    expect(paths().at(-1)).toBe(FORM);
+  });
+
+  it('refuses 5001 km', async () => {
+    await open('line');
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD_LINE);
+    await pickRegion('.quick-add__start', 'start');
+    await pickRegion('.quick-add__end', 'end');
+    await type(addField('name'), '环线');
+    await type(addField('km'), '5001');
+    (one('.quick-add__submit') as HTMLButtonElement).click();
+    await app.settle();
+    expect(app.phone.toastTexts()).toEqual(['最大允许5000公里']);
+    expect(sent('addDzydLine')).toEqual([]);
+  });
+});

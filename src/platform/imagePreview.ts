@@ -1,0 +1,2 @@
+// Vant's picture viewer, fetched with the first preview rather than at start.
+export { showImagePreview } from 'vant';
