@@ -10,6 +10,12 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string;
   readonly VITE_MAP_GEOCODE_URL?: string;
   readonly VITE_MAP_KEY?: string;
+  readonly VITE_MAP_WEB_KEY?: string;
+  readonly VITE_MAP_REST_URL?: string;
+  readonly VITE_MAP_REST_KEY?: string;
+  readonly VITE_MAP_NOSERVICE_REST_KEY?: string;
+  readonly VITE_DOC_CONVERTER_URL?: string;
+  readonly VITE_TRANSPORT_ADMINISTRATION?: string;
 }
 
 interface ImportMeta {

@@ -8,6 +8,9 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'stub-service/**/*.test.ts', 'tests/**/*.test.ts'],
       restoreMocks: true,
+      // A page test's first visit compiles the page's files; under a full
+      // parallel run that alone can pass the default 5 s.
+      testTimeout: 30000,
     },
   }),
 );

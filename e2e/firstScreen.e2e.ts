@@ -7,8 +7,10 @@ afterEach(async () => {
   session = null;
 });
 
-// Files the login screen must not fetch: the home tab's bodies, the SQLite engine, the picture viewer.
+// Files the login screen must not fetch: the home tab's bodies, the SQLite engine, the picture viewer,
+// the role picker, the SM2 library (until the user touches the screen) and the icon font.
 const HOME_ONLY = /\/assets\/(crewPanel|dispatchList|coldChainList|richText|uniNoticeScorll|sql-wasm|imagePreview)[-.]/;
+const LATER = /\/assets\/(rolePicker|picker-group|crypto|fontawesome-webfont)[-.]/;
 
 it('the login screen fetches neither the home bodies nor the SQLite engine, and its pictures come as files', async () => {
   session = await openApp({ consented: true });
@@ -18,11 +20,26 @@ it('the login screen fetches neither the home bodies nor the SQLite engine, and 
   await page.reload();
   await page.getByRole('button', { name: '登录' }).waitFor();
   await page.waitForLoadState('networkidle');
-  expect(fetched.filter((url) => HOME_ONLY.test(url))).toEqual([]);
-  const entry = fetched.find((url) => /\/assets\/index-[\w-]+\.js$/.test(url))!;
+  expect(fetched.filter((url) => HOME_ONLY.test(url) || LATER.test(url))).toEqual([]);
+  // The login screen is drawn from the first script alone, without waiting for another.
+  const scripts = fetched.filter((url) => /\/assets\/.+\.js$/.test(url));
+  const entry = await page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src);
+  expect(scripts.filter((url) => url !== entry && !/modulepreload-polyfill/.test(url))).toEqual([]);
   expect(await (await page.request.get(entry)).text()).not.toContain('data:image/png;base64');
 
+  // The role picker comes when it is first opened, and works.
+  await page.locator('.login__role').click();
+  await page.locator('.van-picker-column__item', { hasText: '押运员' }).click();
+  await page.locator('.van-picker__confirm').click();
+  await expect.poll(() => page.locator('.login__role b').textContent()).toBe('押运员');
+  await page.locator('.login__role').click();
+  await page.locator('.van-picker-column__item', { hasText: '驾驶员' }).click();
+  await page.locator('.van-picker__confirm').click();
+  await expect.poll(() => page.locator('.login__role b').textContent()).toBe('驾驶员');
+
+  // Typing fetches the SM2 library; the stand-in deciphers the login made with it.
   await logIn(page);
+  expect(fetched.some((url) => /\/assets\/crypto-/.test(url))).toBe(true);
   await expect.poll(() => fetched.some((url) => /\/assets\/crewPanel-/.test(url)), { timeout: 10000 }).toBe(true);
   await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
 });

@@ -105,18 +105,8 @@ function signedInStorage(server: StubServer, account: string): Record<string, un
   };
 }
 
-export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  // E2E_DIST lets a run use a build of its own instead of dist/.
-  const dist = process.env.E2E_DIST || join(ROOT, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
-  mkdirSync(ARTIFACTS, { recursive: true });
-
-  const server = await startStubServer({ port: 0, staticDir: dist });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+/** A phone-sized browser context on the stand-in `server`, with the storage of `options`. */
+async function phoneContext(browser: Browser, server: StubServer, options: OpenOptions): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -159,6 +149,33 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       consented: options.consented ?? false,
     },
   );
+  return context;
+}
+
+/**
+ * A second phone on the same stand-in, with `account` signed in (as another
+ * person on another phone): its own storage, the same service and data.
+ */
+export async function secondPhone(session: AppSession, account: string, options: Omit<OpenOptions, 'signedIn'> = {}): Promise<Page> {
+  const context = await phoneContext(session.browser, session.server, { consented: true, ...options, signedIn: account });
+  const page = await context.newPage();
+  await page.goto(session.server.url + (options.path ?? '/'));
+  return page;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  // E2E_DIST lets a run use a build of its own instead of dist/.
+  const dist = process.env.E2E_DIST || join(ROOT, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  mkdirSync(ARTIFACTS, { recursive: true });
+
+  const server = await startStubServer({ port: 0, staticDir: dist });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const context = await phoneContext(browser, server, options);
   const page = await context.newPage();
   await page.goto(server.url + (options.path ?? '/'));
   return {

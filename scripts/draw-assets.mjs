@@ -1,9 +1,11 @@
 // Draws the app's pictures under src/static/images/: the tab bar, the home
-// grid and tiles, the user-centre menu and the hazard labels. Each picture is
+// grid and tiles, the user-centre menu, the hazard labels and the panels of
+// the safety-card guide. Each picture is
 // an SVG written here, rendered by headless Chromium with a transparent
 // background. Run by hand after changing a drawing, and commit the output:
 //
 //   node scripts/draw-assets.mjs            (Chromium from PATH or CHROMIUM_PATH)
+//   node scripts/draw-assets.mjs user/gril.png   (only the pictures named)
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -196,6 +198,13 @@ function tileIcon(name, color, size = 96) {
     <g transform="translate(4 4) scale(0.8333)">${art}</g></svg>`;
 }
 
+/** The default avatar: a light glyph on a round tile of a colour. */
+function avatarIcon(name, color, size = 160) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">
+    <circle cx="24" cy="24" r="24" fill="${color}"/>
+    <g transform="translate(7 9) scale(0.7083)">${drawGlyph(glyph(name), '#fff', 'm')}</g></svg>`;
+}
+
 // ---------------------------------------------------------------------------
 // Hazard labels on a 100×100 grid: a diamond standing on a corner, a border
 // line just inside its edge, a symbol in the upper half, the class number in
@@ -329,6 +338,51 @@ const hazardLabels = [
   { top: WHITE, topStripes: '#000', symbol: 'battery', number: '9' },
 ];
 
+
+// ---------------------------------------------------------------------------
+// The safety-card guide: four panels on how to read a card, 600×800.
+
+const GUIDE_FONT = "'Noto Sans CJK SC', 'WenQuanYi Micro Hei', 'Source Han Sans SC', sans-serif";
+
+function guideText(x, y, value, size = 26, color = '#333', weight = 'normal', anchor = 'start') {
+  return `<text x="${x}" y="${y}" font-family="${GUIDE_FONT}" font-size="${size}" font-weight="${weight}" fill="${color}" text-anchor="${anchor}">${value}</text>`;
+}
+
+/** A small sample card: a header band, a name line, a number line and a row of label diamonds. */
+function sampleCard(highlight) {
+  const mark = (x, y, w, h) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="8" fill="none" stroke="#f5483b" stroke-width="4" stroke-dasharray="10 6"/>`;
+  const diamond = (cx, color) => `<polygon points="${cx},300 ${cx + 38},338 ${cx},376 ${cx - 38},338" fill="${color}" stroke="#333" stroke-width="2"/>`;
+  return [
+    `<rect x="60" y="130" width="480" height="420" rx="14" fill="#fff" stroke="#c9ced6" stroke-width="3"/>`,
+    `<rect x="60" y="130" width="480" height="60" rx="14" fill="${ACCENT}"/><rect x="60" y="170" width="480" height="20" fill="${ACCENT}"/>`,
+    guideText(300, 170, '危险货物安全卡（样例）', 26, '#fff', 'bold', 'middle'),
+    guideText(90, 240, '名称：示例液体', 26),
+    guideText(90, 280, 'UN 0000　类别：3', 24, '#555'),
+    diamond(140, '#e3000f'), diamond(240, '#ffffff'),
+    `<rect x="90" y="400" width="420" height="14" rx="7" fill="#e6e9ee"/><rect x="90" y="430" width="360" height="14" rx="7" fill="#e6e9ee"/>`,
+    `<rect x="90" y="460" width="390" height="14" rx="7" fill="#e6e9ee"/><rect x="90" y="490" width="300" height="14" rx="7" fill="#e6e9ee"/>`,
+    highlight === 'names' ? mark(76, 206, 448, 86) : '',
+    highlight === 'labels' ? mark(88, 292, 204, 92) : '',
+    highlight === 'text' ? mark(76, 390, 448, 126) : '',
+  ].join('');
+}
+
+function guidePanel(n, title, art, lines) {
+  const body = lines.map((line, i) => guideText(60, 620 + i * 42, line, 25)).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
+    <rect width="600" height="800" fill="#f7f9fc"/>
+    <circle cx="78" cy="72" r="30" fill="${ACCENT}"/>${guideText(78, 82, String(n), 30, '#fff', 'bold', 'middle')}
+    ${guideText(126, 84, title, 32, '#222', 'bold')}
+    ${art}${body}</svg>`;
+}
+
+const guidePanels = [
+  guidePanel(1, '安全卡是什么', sampleCard(''), ['每种危险货物都有一张安全卡，', '随车携带，写明这种货物的危险', '和出事时该怎么做。']),
+  guidePanel(2, '先看名称和编号', sampleCard('names'), ['核对货物名称和联合国编号（UN），', '确认卡片和车上装的货物一致；', '类别说明它属于哪一类危险货物。']),
+  guidePanel(3, '再看危险标志', sampleCard('labels'), ['菱形标志表示危险类别：', '红色火焰为易燃，骷髅为有毒，', '黑白下半部为腐蚀；', '标志不止一个时，每个都要注意。']),
+  guidePanel(4, '出事时看应急措施', sampleCard('text'), ['按卡上的应急措施和公众安全要求处置：', '疏散人员、远离火源、报警求助；', '火警 119，急救 120，交通事故 122。']),
+];
+
 // ---------------------------------------------------------------------------
 // The pictures and their files.
 
@@ -365,14 +419,37 @@ const pictures = {
   'user/icon1.png': plainIcon('lock', '#f5483b'),
   'user/icon2.png': plainIcon('refresh', '#13a8a8'),
   'user/file.png': plainIcon('download', '#2f80ed'),
+  'user/gril.png': avatarIcon('person', '#f7a1b5'),
+  'user/qiye.png': plainIcon('building', '#ffffff', 48),
+  // A document with a folded corner and a red "PDF" band: the rows of the downloaded files.
+  'user/PDF.png': `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48">
+    <path d="M10 3 L30 3 L40 13 L40 45 L10 45 Z" fill="#fff" stroke="#c9ccd1" stroke-width="2" stroke-linejoin="round"/>
+    <path d="M30 3 L30 13 L40 13" fill="#eceef1" stroke="#c9ccd1" stroke-width="2" stroke-linejoin="round"/>
+    <rect x="4" y="22" width="32" height="14" rx="2" fill="#e5252a"/>
+    <text x="20" y="33" text-anchor="middle" font-family="${FONT}" font-size="11" font-weight="bold" fill="#fff">PDF</text></svg>`,
+  // The vehicle on the map, 35 × 25 at twice the pixels.
+  'transport/car.png': `<svg xmlns="http://www.w3.org/2000/svg" width="70" height="50" viewBox="0 6 48 34">${drawGlyph(glyph('truck'), '#1677ff', 'm')}</svg>`,
 
   'notice_title.png': plainIcon('megaphone', '#ff9526', 50),
+  // The banner over the notice list: a blue band with the megaphone and the list's name.
+  'notice/banner.png': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="260" viewBox="0 0 750 260">
+    <defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3d8bff"/><stop offset="1" stop-color="#1456d9"/></linearGradient></defs>
+    <rect width="750" height="260" fill="url(#sky)"/>
+    <circle cx="640" cy="40" r="120" fill="#fff" fill-opacity="0.08"/>
+    <circle cx="700" cy="230" r="90" fill="#fff" fill-opacity="0.06"/>
+    <path d="M0 210 C150 170 300 250 450 210 C560 180 660 200 750 185 L750 260 L0 260 Z" fill="#fff" fill-opacity="0.12"/>
+    <g transform="translate(520 50) scale(3.4)">${drawGlyph(glyph('megaphone'), '#fff', 'm')}</g>
+    <text x="56" y="120" font-family="'Noto Sans CJK SC', 'Noto Serif CJK SC', sans-serif" font-size="56" font-weight="bold" fill="#fff">通知通告</text>
+    <text x="58" y="172" font-family="'Noto Sans CJK SC', 'Noto Serif CJK SC', sans-serif" font-size="26" fill="#fff" fill-opacity="0.85">危险货物道路运输 · 最新动态</text></svg>`,
   'taskapply/delete.png': plainIcon('cross', '#f5483b', 48),
   'taskapply/phone.png': plainIcon('phone', '#1677ff', 48),
 };
 
 hazardLabels.forEach((drawing, i) => {
   pictures[`wh/wh${String(i + 1).padStart(2, '0')}.png`] = label(drawing);
+});
+guidePanels.forEach((svg, i) => {
+  pictures[`aqk/aqkknowledge_${i + 1}.png`] = svg;
 });
 
 function findChromium() {
@@ -393,9 +470,13 @@ if (!existsSync(executablePath)) throw new Error(`scripts/draw-assets.mjs: no Ch
 const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
+  // Named pictures only (`node scripts/draw-assets.mjs user/gril.png`), else all of them.
+  const wanted = process.argv.slice(2);
   for (const [file, svg] of Object.entries(pictures)) {
-    const size = Number(/width="(\d+)"/.exec(svg)[1]);
-    await page.setViewportSize({ width: size, height: size });
+    if (wanted.length && !wanted.includes(file)) continue;
+    const width = Number(/width="(\d+)"/.exec(svg)[1]);
+    const height = Number(/height="(\d+)"/.exec(svg)[1]);
+    await page.setViewportSize({ width, height });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
     const png = await page.locator('svg').screenshot({ omitBackground: true, type: 'png' });
     const target = join(OUT, file);

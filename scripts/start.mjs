@@ -14,9 +14,27 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// The stand-in is TypeScript; tsx loads it.
+register();
+
 // The built app reaches the stand-in on the port it is served from, unless
 // another service base was asked for.
 process.env.VITE_SERVICE_HOST ||= `http://${host}:${port}/dzyd`;
+// The document converter and the map service's reverse geocoding are the
+// stand-in's own unless set (the stand-in's map key goes with its address).
+process.env.VITE_DOC_CONVERTER_URL ||= `http://${host}:${port}`;
+if (!process.env.VITE_MAP_GEOCODE_URL) {
+  process.env.VITE_MAP_GEOCODE_URL = `http://${host}:${port}/amap/v3/geocode/regeo`;
+  const { STUB_MAP_KEY } = await import('../stub-service/fixtures/information.ts');
+  process.env.VITE_MAP_KEY ||= STUB_MAP_KEY;
+}
+// The travel pages' REST interface (geocoding, traffic) likewise, with the stand-in's keys.
+if (!process.env.VITE_MAP_REST_URL) {
+  process.env.VITE_MAP_REST_URL = `http://${host}:${port}/amap`;
+  const { STUB_REST_KEYS } = await import('../stub-service/fixtures/mapRest.ts');
+  process.env.VITE_MAP_REST_KEY ||= STUB_REST_KEYS[0];
+  process.env.VITE_MAP_NOSERVICE_REST_KEY ||= STUB_REST_KEYS[1];
+}
 
 try {
   await build({ root, logLevel: 'warn' });
@@ -25,8 +43,6 @@ try {
   process.exit(1);
 }
 
-// The stand-in is TypeScript; tsx loads it.
-register();
 const { startStubServer } = await import('../stub-service/server.ts');
 const { ACCOUNTS, ROLE_LABELS } = await import('../stub-service/fixtures/accounts.ts');
 // The tests' samples and a few more, so that every action can be tried.

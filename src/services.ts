@@ -18,9 +18,12 @@ import { createStore, type Store } from './store';
 import { $sqliteop } from './common/sqlite/sqlite';
 import { $datalist } from './static/config/datalist';
 
-/** SM2 encipherment as pages use it: hex cipher text C1C2C3 under a hex public key. */
+/** SM2 encipherment as pages use it: hex cipher text C1C2C3 under a hex public key, once SM2 is ready. */
 export const sm2 = {
-  doEncrypt: (text: string, publicKeyHex: string): string => platform().crypto.sm2Encrypt(text, publicKeyHex),
+  doEncrypt: async (text: string, publicKeyHex: string): Promise<string> => {
+    await platform().crypto.loadSm2();
+    return platform().crypto.sm2Encrypt(text, publicKeyHex);
+  },
 };
 
 export const helpers = {

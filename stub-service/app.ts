@@ -29,6 +29,8 @@ import {
   type Envelope,
 } from './envelope';
 import { FUNCTION_GROUPS } from './functions';
+import { regeo, xdoc } from './functions/information';
+import { geocodeGeo, trafficCircle } from './functions/mapRest';
 import { DroppedConnection, FileReply, FunctionRegistry, type FunctionGroup, type FunctionHandler, type FunctionResult, type StubContext } from './registry';
 import { defaultScenario, type Scenario } from './scenario';
 import { createState, type StubState } from './state';
@@ -273,6 +275,15 @@ export function createStubService(options: StubServiceOptions = {}): StubService
   const app = new Hono();
   app.use('/:context/a/mobile/*', cors());
   app.all('/:context/a/mobile/*', (c) => answer(c.req.raw));
+  // The outside services the app reaches beside the service: the map
+  // service's REST interface (reverse geocoding; geocoding and traffic for
+  // the travel pages) and the document-to-HTML converter.
+  // The travel pages ask the map service from their own page, as they would the real one (which allows any origin).
+  app.use('/amap/*', cors());
+  app.get('/amap/v3/geocode/regeo', (c) => regeo(c.req.raw));
+  app.get('/amap/v3/geocode/geo', (c) => geocodeGeo(c.req.raw));
+  app.get('/amap/v3/traffic/status/circle', (c) => trafficCircle(c.req.raw));
+  app.get('/xdoc', (c) => xdoc(c.req.raw));
   // Update packages the version checks point at.
   app.get('/download/:file', (c) => {
     const bytes = UPDATE_PACKAGES[c.req.param('file')];

@@ -40,6 +40,8 @@ export interface Scenario {
   vecCmpNoPartner: boolean;
   /** getVecCmpMsg refuses with this msg and `body.ret` 1 (the app then closes the form); "" answers as usual. */
   vecCmpRefusal: string;
+  /** By waybill id: what the dispatch's pre-check, provisions and policy self-check answer instead of the usual. */
+  dispatchChecks: Record<string, DispatchCheckSwitch>;
 
   // Any function, by its registered path ("changetaskstatus", "getDict/",
   // "dzydQrcode/"). Applied in this order: drop, delay, refuse, empty, lose.
@@ -64,6 +66,20 @@ export interface Scenario {
    * Logged with `tampered`.
    */
   tamper: Record<string, (reply: { status: number; envelope: Envelope }) => Response | 'drop'>;
+}
+
+/** What the dispatch of one waybill meets; every part left out answers as usual. */
+export interface DispatchCheckSwitch {
+  /** createtaskSysCheck refuses with this code: "-1" warnings in `ret`, "-5" a mixed load of `fixgoodsid`, or another code. */
+  precheck?: { errorCode: string; msg: string; ret?: unknown[]; fixgoodsid?: string };
+  /** getSpecialRule lists these provisions. */
+  provisions?: { ID: string; SPECIALPROVISIONS: string }[];
+  /** getSpecialRule answers this `selectSp` (the provisions chosen before). */
+  selectSp?: string;
+  /** taskSysCheck answers these rows in `ret` ({result: {count, data: [{policename, policetype}]}}). */
+  policy?: unknown[];
+  /** taskSysCheck forbids dispatching. */
+  nodispatch?: boolean;
 }
 
 /** An enterprise other than the sample accounts' own. */
@@ -96,6 +112,7 @@ export function defaultScenario(): Scenario {
     createTaskLostReply: false,
     vecCmpNoPartner: false,
     vecCmpRefusal: '',
+    dispatchChecks: {},
     refuse: {},
     delay: {},
     drop: new Set(),

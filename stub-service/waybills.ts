@@ -53,6 +53,14 @@ export interface TaskListRow {
   supercargoduty: string;
   transportPhone: string;
   officeid: string;
+  /** When it was applied for, "yyyy-mm-dd hh:mm:ss"; the record lists fall back to the loading date. */
+  taskcreatedate?: string;
+  /** Why a dispatcher voided it. */
+  tovoidreasons?: string;
+  /** The line change awaiting review; absent otherwise. */
+  applylineid?: string;
+  codriverid?: string;
+  cosupercargoid?: string;
 }
 
 export type WaybillEventKind = 'status' | 'unload' | 'mark';

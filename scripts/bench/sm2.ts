@@ -32,7 +32,7 @@ export async function run(): Promise<BenchRow[]> {
   const appFirst: number[] = [];
   for (let i = 0; i < FIRST_USES; i++) {
     rawFirst.push(await inPage<number>('return bench.rawOnce(arg.key, arg.text);', { key, text }));
-    // The login page prepares its key when it opens; the user taps later.
+    // The login page prepares its key at the first touch; the user taps later.
     appFirst.push(await inPage<number>('await bench.prepare(arg.key); return bench.appOnce(arg.key, arg.text);', { key, text }));
   }
   const series = await inPage<{ raw: number[]; app: number[] }>(
@@ -43,6 +43,6 @@ export async function run(): Promise<BenchRow[]> {
   const first = median(appFirst);
   return [
     { figure: `SM2 per request (median of ${REQUESTS}); raw doEncrypt ${ms(median(series.raw))}`, value: ms(perRequest), goal: '≤ 1 ms', ok: perRequest <= 1 },
-    { figure: `SM2 at first use, key prepared at page open (median of ${FIRST_USES} page loads); raw doEncrypt ${ms(median(rawFirst))}`, value: ms(first) },
+    { figure: `SM2 at first use, key prepared before the tap (median of ${FIRST_USES} page loads); raw doEncrypt ${ms(median(rawFirst))}`, value: ms(first) },
   ];
 }

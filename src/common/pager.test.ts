@@ -270,3 +270,27 @@ describe('ListPager rows that are not records', () => {
     expect([pager.rows.length, pager.status]).toEqual([10, 'nomore']);
   });
 });
+
+describe('ListPager removals', () => {
+  it.each([
+    ['rows that leave the service’s list', true, [9, 18], [19, 28]],
+    ['rows that stay on the service', false, [11, 20], [21, 30]],
+  ])('after taking out two of %s, asks the next windows %j and then %j', async (_label, shiftOnRemove, next, after) => {
+    const loader = controlledLoader();
+    const pager = new ListPager<Row>({ payload: () => ({ MINRECNO: 1, MAXRECNO: 10 }), load: loader.load, shiftOnRemove });
+    void pager.refresh();
+    await answerNext(loader, rows(1, 10));
+    expect(pager.remove((r) => r.id === 4)).toBe(true);
+    expect(pager.remove((r) => r.id === 99)).toBe(false);
+    pager.remove((r) => r.id === 7);
+    expect(pager.rows.map((r) => r.id)).toEqual([1, 2, 3, 5, 6, 8, 9, 10]);
+    void pager.loadMore();
+    expect([loader.last().payload.MINRECNO, loader.last().payload.MAXRECNO]).toEqual(next);
+    await answerNext(loader, rows(11, 10));
+    void pager.loadMore();
+    expect([loader.last().payload.MINRECNO, loader.last().payload.MAXRECNO]).toEqual(after);
+    // A refresh starts the count again.
+    void pager.refresh();
+    expect([loader.last().payload.MINRECNO, loader.last().payload.MAXRECNO]).toEqual([1, 10]);
+  });
+});

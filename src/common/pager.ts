@@ -27,23 +27,62 @@ export const RELOAD_TEXT = '重新加载';
  * service refused; the page shows its own message in that case. A rejected
  * promise counts as a failure too.
  */
-export type PageLoader<Row> = (payload: RqPayload) => Promise<readonly Row[] | null | undefined>;
+export type PageLoader<Row> = (payload: RqPayload) => Promise<readonly Row[] | null | undefined | Refused>;
+
+/**
+ * What a loader may answer for a window the service refused (`success`
+ * false), for a list that treats a refusal apart from a request without an
+ * answer (`ListPagerOptions.onRefusal`); other lists take it as a failure.
+ */
+export const REFUSED = Symbol('refused');
+export type Refused = typeof REFUSED;
+
+/** How `requestRows` tells a window that got no rows. */
+export interface RowRequestOptions {
+  /** Toast for a request without an answer; none when not given. */
+  failureText?: string;
+  /**
+   * The toast of a request without an answer is the failure's own
+   * description (`errMsg`), `failureText` only when it has none.
+   */
+  ownFailureText?: boolean;
+  /** Milliseconds of the toasts; the platform's default when not given. */
+  toastMs?: number;
+}
 
 /**
  * One window of a list through the request function: the reply's `body.ret`
  * rows. A refusal shows its `msg` and answers null; a request without an
- * answer answers null too, after `failureText` when one is given.
+ * answer answers null too, after `failureText` when one is given (a text, or
+ * the options above).
  */
-export async function requestRows<Row extends object>(url: string, payload: RqPayload, failureText?: string): Promise<Row[] | null> {
-  const toast = (title: string) => void platform().ui.toast({ title, icon: 'none' });
-  const reply = await rqconfig().callService<{ ret?: Row[] }>({ url, data: payload });
+export async function requestRows<Row extends object>(
+  url: string,
+  payload: RqPayload,
+  failureText?: string | RowRequestOptions,
+): Promise<Row[] | null> {
+  const rows = await requestWindow<Row>(url, payload, failureText);
+  return rows === REFUSED ? null : rows;
+}
+
+/** `requestRows` telling a refusal (`REFUSED`, after its toast) from a request without an answer (null). */
+export async function requestWindow<Row extends object>(
+  url: string,
+  payload: RqPayload,
+  failureText?: string | RowRequestOptions,
+): Promise<Row[] | null | Refused> {
+  const options: RowRequestOptions = typeof failureText === 'string' ? { failureText } : (failureText ?? {});
+  const toast = (title: string) => void platform().ui.toast({ title, icon: 'none', ...(options.toastMs ? { duration: options.toastMs } : {}) });
+  let failure = '';
+  const reply = await rqconfig().callService<{ ret?: Row[] }>({ url, data: payload }, (f) => (failure = f.errMsg));
   if (!reply) {
-    if (failureText) toast(failureText);
+    const text = options.ownFailureText && failure ? failure : options.failureText;
+    if (text) toast(text);
     return null;
   }
   if (!reply.success) {
     toast(refusalText(reply.msg));
-    return null;
+    return REFUSED;
   }
   // Rows that are not records are dropped; the rest of the window shows,
   // and the pager still counts the window by what the service sent.
@@ -69,6 +108,32 @@ export interface ListPagerOptions<Row> {
   size?: number;
   /** Called after every change of the pager's fields. */
   onChange?: (pager: ListPager<Row>) => void;
+  /**
+   * Rows taken out with `remove` have left the service's list too (a
+   * reviewed application no longer pending), so each one moves the next
+   * window one record earlier until the next refresh, and no row is
+   * skipped. Lists whose rows stay on the service (a voided waybill) leave
+   * this off.
+   */
+  shiftOnRemove?: boolean;
+  /**
+   * The footer stays "more" while the first page after the pager was made
+   * loads (a list that opens without its "loading" footer); every later
+   * load shows "loading" as usual.
+   */
+  quietOpening?: boolean;
+  /**
+   * A page without an answer ends the list ("nomore", the rows stay); a
+   * refresh starts over. Without it the next reach-bottom asks again.
+   */
+  endOnFailure?: boolean;
+  /**
+   * A page the service refused (the loader answered `REFUSED`): "end" ends
+   * the list as above; "retry" leaves the rows and the footer at "more", and
+   * the next reach-bottom asks for the same page again, the first one too.
+   * Without it a refusal counts as a page without an answer.
+   */
+  onRefusal?: 'end' | 'retry';
 }
 
 /**
@@ -123,6 +188,10 @@ export class ListPager<Row> {
   private readonly options: ListPagerOptions<Row>;
   /** Counts loads; an answer whose ticket is not the latest is stale. */
   private ticket = 0;
+  /** Rows removed since the last refresh, when they shift the windows. */
+  private removed = 0;
+  /** A load has started since the pager was made. */
+  private started = false;
 
   constructor(options: ListPagerOptions<Row>) {
     this.options = options;
@@ -142,9 +211,20 @@ export class ListPager<Row> {
     this.size = size;
     this.rows.splice(0, this.rows.length);
     this.page = 1;
+    this.removed = 0;
     this.loaded = false;
     this.failed = false;
     return this.fetch();
+  }
+
+  /** Takes the first row that `match` finds out of the list; false when none matched. */
+  remove(match: (row: Row) => boolean): boolean {
+    const index = this.rows.findIndex(match);
+    if (index < 0) return false;
+    this.rows.splice(index, 1);
+    if (this.options.shiftOnRemove) this.removed++;
+    this.changed();
+    return true;
   }
 
   /** Asks for the next page, unless the list has ended, failed or a load is in flight. */
@@ -158,11 +238,13 @@ export class ListPager<Row> {
     const page = this.page;
     const size = this.size;
     this.busy = true;
-    this.status = 'loading';
+    if (this.started || !this.options.quietOpening) this.status = 'loading';
+    this.started = true;
     this.changed();
 
-    const payload: RqPayload = { ...this.options.payload(), MINRECNO: size * (page - 1) + 1, MAXRECNO: size * page };
-    let rows: readonly Row[] | null | undefined;
+    const shift = this.removed;
+    const payload: RqPayload = { ...this.options.payload(), MINRECNO: size * (page - 1) + 1 - shift, MAXRECNO: size * page - shift };
+    let rows: readonly Row[] | null | undefined | Refused;
     try {
       rows = await this.options.load(payload);
     } catch (error) {
@@ -172,7 +254,13 @@ export class ListPager<Row> {
     if (ticket !== this.ticket) return;
 
     this.busy = false;
-    if (!Array.isArray(rows)) {
+    const { endOnFailure, onRefusal } = this.options;
+    const refusal = rows === REFUSED ? onRefusal : undefined;
+    if (refusal === 'retry') {
+      this.status = 'more';
+    } else if (!Array.isArray(rows) && (refusal === 'end' || endOnFailure)) {
+      this.status = 'nomore';
+    } else if (!Array.isArray(rows)) {
       // A failed first page shows the reload text; a failed later page
       // leaves the rows and lets the next reach-bottom try again.
       if (page === 1) this.failed = true;

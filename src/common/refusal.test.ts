@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { refusalText } from './refusal';
+import { refusalLine, refusalText } from './refusal';
 import { requestRows } from './pager';
 import { rqconfig } from './rqconfig';
 import { controlPhone, DRIVER } from '../components/controlTesting';
@@ -15,6 +15,14 @@ describe('refusalText', () => {
     [403, undefined, '403'],
   ])('shows %j (fallback %s) as "%s"', (msg, fallback, shown) => {
     expect(refusalText(msg, fallback)).toBe(shown);
+  });
+
+  it.each([
+    ['运单已装货', '修改失败:运单已装货'],
+    ['', '修改失败'],
+    [null, '修改失败'],
+  ])('puts %j after the operation\'s failure text as "%s"', (msg, shown) => {
+    expect(refusalLine('修改失败:', msg)).toBe(shown);
   });
 
   it('is what a list shows for a refusal without a message', async () => {

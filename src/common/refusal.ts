@@ -7,3 +7,12 @@ export function refusalText(msg: unknown, fallback = '操作失败'): string {
   if (typeof msg !== 'string') return fallback;
   return msg.trim() ? msg : fallback;
 }
+
+/**
+ * A failure text that names the operation ("修改失败:") followed by the
+ * refusal's message; the name alone when the service sent none.
+ */
+export function refusalLine(prefix: string, msg: unknown): string {
+  const text = refusalText(msg, '');
+  return text ? prefix + text : prefix.replace(/[:：]$/, '');
+}

@@ -123,6 +123,16 @@ describe('webRequest encipherment', () => {
     expect(seen).toHaveLength(0);
   });
 
+  it('waits for the encipherment under a stored key, and sends nothing when it cannot be loaded', async () => {
+    phone.storage.set('encryptKey', keys.publicKey.slice(2));
+    const load = vi.spyOn(phone.crypto, 'loadSm2').mockRejectedValueOnce(new Error('offline'));
+    await expect(config.webRequest({ url: config.rqurl.update, data: { a: 1 } })).rejects.toHaveProperty('errMsg');
+    expect(seen).toHaveLength(0);
+    await config.webRequest({ url: config.rqurl.update, data: { a: 1 } });
+    expect(sm2.doDecrypt(seen[0].headers.reqts, keys.privateKey, 0)).toMatch(/^\d+$/);
+    load.mockRestore();
+  });
+
   it('sends the timestamp in clear when the stored key is not a point', async () => {
     phone.storage.set('encryptKey', 'abcd');
     await config.webRequest({ url: config.rqurl.update });

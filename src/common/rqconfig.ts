@@ -2,7 +2,6 @@
 // the endpoint catalogue, the edition and its flags, the shared validation
 // patterns, and the request function every page calls.
 
-import { normalisePublicKey } from '../platform/crypto';
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '../platform';
 import { getItem, getText, isFlagOn, setItem } from '../store/keys';
 import { buildCatalogue, rebaseCatalogue, type Catalogue } from './rqurl';
@@ -190,18 +189,34 @@ export class RqConfig {
     const now = Date.now();
     // Only the caller's own record gets the cold-chain flag; a missing payload goes as an empty record.
     if (isRecord(options.data)) options.data.iscoldchain = getItem('iscoldchain');
-    let data = options.data ?? {};
 
-    let reqts = String(now);
     const keyText = getText('encryptKey');
-    const key = keyText ? normalisePublicKey(keyText) : null;
-    if (keyText && !key) console.warn('[rqconfig.webRequest] stored encryptKey is not a public key; timestamp sent in clear');
+    // Under a stored key the request waits for the encipherment, whose file is fetched on first use.
+    if (!keyText) return this.send(options, now, '');
+    return p.crypto.loadSm2().then(
+      () => this.send(options, now, keyText),
+      () => Promise.reject({ errMsg: 'request:fail the encipherment could not be loaded' } satisfies HttpFailure),
+    );
+  }
+
+  private send(options: WebRequestOptions, now: number, keyText: string): Promise<WebResponse> {
+    const p = platform();
+    let data = options.data ?? {};
+    let reqts = String(now);
+    let key = '';
+    if (keyText) {
+      try {
+        reqts = p.crypto.sm2Encrypt(String(now), keyText);
+        key = keyText;
+      } catch {
+        console.warn('[rqconfig.webRequest] stored encryptKey is not a public key; timestamp sent in clear');
+      }
+    }
     if (options.encrypt) {
       // A payload that asks for encipherment never travels in clear.
       if (!key) return Promise.reject({ errMsg: 'request:fail no valid encryption key' } satisfies HttpFailure);
       data = { data: p.crypto.sm2Encrypt(JSON.stringify(data), key), encrypt: true };
     }
-    if (key) reqts = p.crypto.sm2Encrypt(String(now), key);
 
     const sentToken = getText('TOKEN');
     const headers: Record<string, string> = {
@@ -227,12 +242,17 @@ export class RqConfig {
    * One service function's reply: its envelope, or null when no answer came
    * or the answer was not an envelope (no record with a boolean `success`).
    * Callers show their own failure text for null and the envelope's `msg`
-   * for a refusal.
+   * for a refusal; `failed` hears the failure record of a request that got
+   * no answer at all (pages that show the failure's own `errMsg`).
    */
-  async callService<Body = Record<string, unknown>>(options: WebRequestOptions): Promise<ResponseEnvelope<Body> | null> {
+  async callService<Body = Record<string, unknown>>(
+    options: WebRequestOptions,
+    failed?: (failure: HttpFailure) => void,
+  ): Promise<ResponseEnvelope<Body> | null> {
     try {
       return envelopeOf<Body>(await this.webRequest(options));
-    } catch {
+    } catch (error) {
+      failed?.(isRecord(error) && typeof error.errMsg === 'string' ? { errMsg: error.errMsg } : { errMsg: '' });
       return null;
     }
   }

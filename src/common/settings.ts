@@ -24,6 +24,20 @@ export const settings = {
   /** The map service's reverse-geocoding REST address and key; without a key positions carry no address. */
   mapGeocodeUrl: env.VITE_MAP_GEOCODE_URL || 'https://restapi.amap.com/v3/geocode/regeo',
   mapKey: env.VITE_MAP_KEY || '',
+  /** The map service's key of its web interface; without one maps are drawn locally. */
+  mapWebKey: env.VITE_MAP_WEB_KEY || '',
+  /**
+   * The map service's REST interface for the travel pages (geocoding, traffic
+   * around a point): scheme and host, and its keys (the no-service page has
+   * its own). Empty unless set: without an address the pages ask nothing.
+   */
+  mapRestUrl: (env.VITE_MAP_REST_URL || '').replace(/\/+$/, ''),
+  mapRestKey: env.VITE_MAP_REST_KEY || '',
+  mapNoServiceRestKey: env.VITE_MAP_NOSERVICE_REST_KEY || '',
+  /** Scheme and host of the online document-to-HTML converter (doc and docx attachments); empty: none. */
+  docConverterUrl: (env.VITE_DOC_CONVERTER_URL || '').replace(/\/+$/, ''),
+  /** The transport administration that built the system, as the about page names it; empty unless set. */
+  transportAdministration: env.VITE_TRANSPORT_ADMINISTRATION || '',
   /** SM2 public key of the login, 128 hex digits (x then y; a leading "04" is allowed). */
   loginPublicKey:
     env.VITE_LOGIN_PUBLIC_KEY ||

@@ -1,5 +1,5 @@
-// The app update: the version checks of the login page and of the home tab
-// (the user centre uses the home tab's), and the three ways of installing a
+// The app update: the version checks of the login page, the home tab and
+// the user tab, and the three ways of installing a
 // newer version: a resource update in place, the store page on iOS, and a
 // full package on Android.
 
@@ -213,7 +213,7 @@ export async function loginVersionCheck(request: VersionCheckRequest): Promise<U
 }
 
 /**
- * The home tab's check (also the user centre's): a forced resource update
+ * The home tab's check: a forced resource update
  * is installed at once; another update answers the offer for the update
  * dialog; no update, a refusal or a failure answer null and show nothing.
  */
@@ -242,6 +242,45 @@ export async function requestUpdate(request: VersionCheckRequest, today: string)
     content: `当前版本${request.version}(${request.versionCode})，有最新版本：${newverison}`,
     showCancel: !force,
     url,
+    ishotupdate: body.ishotupdate === true,
+    force,
+  };
+}
+
+/**
+ * The user tab's check, on request: "正在检查中" while it runs; a newer
+ * version answers the offer for the update dialog (and stores `newverison`
+ * and `islogout` when the new version asks for a new login); no newer
+ * version, a refusal or a failure tell the user so and answer null. Unlike
+ * the home tab's check it leaves `callupdate` alone and installs nothing by
+ * itself: the user decides in the dialog.
+ */
+export async function userTabVersionCheck(request: VersionCheckRequest = versionCheckRequest()): Promise<UpdateOffer | null> {
+  const phone = platform();
+  const config = rqconfig();
+  phone.ui.showLoading({ title: '正在检查中' });
+  const reply = await config.callService<VersionCheckReply>({ url: config.rqurl.update, data: { ...request } });
+  phone.ui.hideLoading();
+  const current = `当前版本${request.version}(${request.versionCode})`;
+  if (!reply?.success) {
+    void phone.ui.toast({ title: '网络故障，请稍候再试', icon: 'none' });
+    return null;
+  }
+  const body = reply.body;
+  if (body.isupdate !== true) {
+    void phone.ui.toast({ title: current + '，已是最新版本了', icon: 'none' });
+    return null;
+  }
+  const newverison = String(body.newverison ?? '');
+  if (body.islogout === true || body.islogout === 'true') {
+    setItem('newverison', newverison.split('(')[0]);
+    setItem('islogout', body.islogout);
+  }
+  const force = body.isforceupdate === true;
+  return {
+    content: current + '，有最新版本：' + newverison,
+    showCancel: true,
+    url: String(body.url ?? ''),
     ishotupdate: body.ishotupdate === true,
     force,
   };

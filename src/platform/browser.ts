@@ -1,6 +1,6 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import { APP_INFO, osNameFrom } from './appInfo';
-import { crypto } from './crypto';
+import { lazyCrypto } from './lazyCrypto';
 import { fetchHttp } from './http';
 import { webStorage } from './storage';
 import { PageRouter } from './pages/router';
@@ -8,8 +8,10 @@ import { SilentPush } from './push';
 import { browserSqlite } from './sqlite';
 import { fetchFiles } from './files';
 import { browserMedia } from './media';
-import gcoord from 'gcoord';
-import { reverseGeocode } from './geocode';
+import { regeocodeAddress, reverseGeocode } from './geocode';
+import { wgs84ToGcj02 } from './coords';
+import { documentFolder, indexedDbDocumentStore } from './documents';
+import { localPageUrl, pdfPage } from '../hybrid/localPage';
 import { settings } from '../common/settings';
 import type { AppEvent, AppRuntime, DeviceInfo, Location, NetworkType, Platform, ToastIcon } from './types';
 
@@ -42,6 +44,10 @@ const appRuntime: AppRuntime = {
   },
   openURL(url: string) {
     window.open(url, '_blank', 'noopener');
+  },
+  makePhoneCall(number: string) {
+    // The browser hands a tel: address to the phone's dialler.
+    window.location.href = 'tel:' + encodeURIComponent(number);
   },
   lockPortrait() {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -78,7 +84,13 @@ const location: Location = {
       navigator.geolocation.getCurrentPosition(
         async ({ coords }) => {
           // Browsers answer WGS-84; the app and its map service work in GCJ-02.
-          const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02);
+          let longitude: number;
+          let latitude: number;
+          try {
+            [longitude, latitude] = await wgs84ToGcj02(coords.longitude, coords.latitude);
+          } catch {
+            return reject({ errMsg: 'getLocation:fail the coordinate converter could not be loaded' });
+          }
           const fix = { longitude, latitude };
           if (!geocode) return resolve(fix);
           const address = await reverseGeocode((r) => fetch(r), { url: settings.mapGeocodeUrl, key: settings.mapKey }, longitude, latitude);
@@ -89,7 +101,44 @@ const location: Location = {
       );
     });
   },
+  regeocode(longitude, latitude) {
+    return regeocodeAddress((r) => fetch(r), { url: settings.mapGeocodeUrl, key: settings.mapKey }, longitude, latitude);
+  },
 };
+
+/**
+ * The phone's document viewer: the file full screen over the app, drawn by
+ * the local PDF page from a blob address, with a close mark.
+ */
+function showDocument(name: string, body: Blob): Promise<void> {
+  const address = localPageUrl(pdfPage(URL.createObjectURL(body)));
+  if (!address) return Promise.reject({ errMsg: 'open:fail no viewer' });
+  const blobUrl = decodeURIComponent(new URL(address).searchParams.get('url') ?? '');
+  const overlay = document.createElement('div');
+  overlay.className = 'document-viewer';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-label', name);
+  overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'document-viewer__close';
+  close.setAttribute('aria-label', '关闭');
+  close.textContent = '×';
+  close.style.cssText = 'position:absolute;top:6px;right:8px;z-index:1;width:36px;height:36px;border:0;border-radius:18px;background:rgba(0,0,0,.45);color:#fff;font-size:24px;line-height:36px';
+  const frame = document.createElement('iframe');
+  frame.className = 'document-viewer__frame';
+  frame.title = name;
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-modals');
+  frame.style.cssText = 'flex:1;width:100%;border:0';
+  frame.src = address;
+  close.addEventListener('click', () => {
+    overlay.remove();
+    URL.revokeObjectURL(blobUrl);
+  });
+  overlay.append(close, frame);
+  document.body.appendChild(overlay);
+  return Promise.resolve();
+}
 
 function deviceInfo(): DeviceInfo {
   const ua = navigator.userAgent;
@@ -116,7 +165,10 @@ export function createBrowserPlatform(): Platform {
     app: appRuntime,
     push: new SilentPush(),
     sqlite: browserSqlite(),
-    files: fetchFiles((request) => fetch(request), (body) => URL.createObjectURL(body)),
+    files: {
+      ...fetchFiles((request) => fetch(request), (body) => URL.createObjectURL(body)),
+      documents: documentFolder((request) => fetch(request), indexedDbDocumentStore(), showDocument),
+    },
     media: browserMedia(),
     installer: {
       // A web build cannot replace itself: a resource update is taken as
@@ -131,11 +183,13 @@ export function createBrowserPlatform(): Platform {
     storage: webStorage('app'),
     systemStorage: webStorage('system'),
     http: fetchHttp((request) => fetch(request), networkType),
-    crypto,
+    crypto: lazyCrypto,
     system: {
       osName: () => osNameFrom(navigator.userAgent),
       appInfo: () => ({ ...APP_INFO }),
       deviceInfo,
+      // A web page writes its downloads without asking.
+      requestPermission: () => Promise.resolve('granted' as const),
     },
     location,
     ui: {

@@ -1,6 +1,9 @@
+// SM2 with its library at hand. The browser build reaches it through
+// lazyCrypto.ts, which fetches this module on first use; tests and the
+// stand-in use it directly.
+
 import { sm2 } from 'sm-crypto-v2';
-import { md5 as md5Hash } from '@noble/hashes/legacy';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { md5Hex } from './digest';
 import type { Crypto } from './types';
 
 /** SM2 cipher mode of the library whose output is C1, C2, C3. */
@@ -54,6 +57,7 @@ function whenIdle(work: () => void): void {
 }
 
 export const crypto: Crypto = {
+  loadSm2: () => Promise.resolve(),
   sm2Encrypt(text, publicKeyHex) {
     const key = normalisePublicKey(publicKeyHex);
     if (!key) throw new Error('SM2 public key is not a point of the curve');
@@ -68,7 +72,5 @@ export const crypto: Crypto = {
       sm2.doEncrypt('', preparedKey(key), C1C2C3);
     });
   },
-  md5(text) {
-    return bytesToHex(md5Hash(utf8ToBytes(text)));
-  },
+  md5: md5Hex,
 };

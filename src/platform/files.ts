@@ -10,7 +10,7 @@ function requestOf(options: DownloadOptions, signal: AbortSignal): Request {
 }
 
 /** Downloads over a fetch function, with progress read from the body as it arrives. */
-export function fetchFiles(fetchFn: FetchFunction, keep: TempStore): Files {
+export function fetchFiles(fetchFn: FetchFunction, keep: TempStore): Omit<Files, 'documents'> {
   return {
     async downloadFile(options) {
       const controller = new AbortController();

@@ -6,7 +6,8 @@ import { PageRouter } from './pages/router';
 import { InjectablePush } from './push';
 import { fetchFiles } from './files';
 import { MemoryMedia } from './media';
-import { reverseGeocode, type GeocoderSettings } from './geocode';
+import { regeocodeAddress, reverseGeocode, type GeocoderSettings } from './geocode';
+import { documentFolder, memoryDocumentStore } from './documents';
 import type {
   HttpRequest,
   LoadingOptions,
@@ -16,6 +17,7 @@ import type {
   NetworkType,
   AppEvent,
   OsName,
+  PermissionAnswer,
   Platform,
   Position,
   Sqlite,
@@ -79,17 +81,48 @@ export class MemoryPlatform implements Platform {
   media = new MemoryMedia((request) => this.fetch(request));
   /** Downloaded files by their temporary path. */
   readonly tempFiles = new Map<string, Blob>();
-  readonly files = fetchFiles(
-    (request) => {
-      this.records.downloads.push(request.url);
-      return this.fetch(request);
-    },
-    (body) => {
-      const path = `_doc/tmp/${this.tempFiles.size + 1}`;
-      this.tempFiles.set(path, body);
-      return path;
-    },
-  );
+  /** The documents folder: file name to content, in the folder's order. */
+  readonly documents = new Map<string, Blob>();
+  /** Switches that make the documents folder fail as a phone's can. */
+  readonly documentFailures = { unresolved: false, unreadable: false, remove: false, open: false };
+  /** Names of the documents the phone's viewer was asked to show. */
+  readonly openedDocuments: string[] = [];
+  readonly files = {
+    ...fetchFiles(
+      (request) => {
+        this.records.downloads.push(request.url);
+        return this.fetch(request);
+      },
+      (body) => {
+        const path = `_doc/tmp/${this.tempFiles.size + 1}`;
+        this.tempFiles.set(path, body);
+        return path;
+      },
+    ),
+    documents: documentFolder(
+      (request) => {
+        this.records.downloads.push(request.url);
+        return this.fetch(request);
+      },
+      () => {
+        if (this.documentFailures.unresolved) return Promise.reject(new Error('the folder cannot be resolved'));
+        const store = memoryDocumentStore(this.documents);
+        const failing = (fails: () => boolean, what: string) => () => (fails() ? Promise.reject(new Error(what)) : undefined);
+        const unreadable = failing(() => this.documentFailures.unreadable, 'the folder cannot be read');
+        const undeletable = failing(() => this.documentFailures.remove, 'the file cannot be deleted');
+        return Promise.resolve({
+          ...store,
+          names: () => unreadable() ?? store.names(),
+          delete: (name: string) => undeletable() ?? store.delete(name),
+        });
+      },
+      (name) => {
+        if (this.documentFailures.open) return Promise.reject(new Error('no viewer for this file'));
+        this.openedDocuments.push(name);
+        return Promise.resolve();
+      },
+    ),
+  };
   /** What the installer was handed. */
   readonly installs: { kind: 'resource' | 'package'; path: string; force?: boolean }[] = [];
   readonly installer = {
@@ -105,7 +138,7 @@ export class MemoryPlatform implements Platform {
   /** Set by tests that use the database; see `nodeSqlite`. */
   sqlite: Sqlite = unavailableSqlite;
   /** What the app did to its own process. */
-  readonly appRecords = { restarts: 0, exits: 0, portraitLocked: false, leftByBackKey: 0, openedUrls: [] as string[] };
+  readonly appRecords = { restarts: 0, exits: 0, portraitLocked: false, leftByBackKey: 0, openedUrls: [] as string[], phoneCalls: [] as string[] };
   private appListeners: ((event: AppEvent) => void)[] = [];
 
   readonly app = {
@@ -114,6 +147,7 @@ export class MemoryPlatform implements Platform {
     exit: () => void this.appRecords.exits++,
     lockPortrait: () => void (this.appRecords.portraitLocked = true),
     openURL: (url: string) => void this.appRecords.openedUrls.push(url),
+    makePhoneCall: (number: string) => void this.appRecords.phoneCalls.push(number),
   };
 
   /** The app goes to the background or comes back. */
@@ -151,7 +185,16 @@ export class MemoryPlatform implements Platform {
     };
   })();
 
+  /** Permissions the app asked for, in order. */
+  readonly permissionRequests: string[] = [];
+  /** Answers for the next permission requests, in order; "granted" when none is queued. */
+  readonly permissionAnswers: PermissionAnswer[] = [];
+
   readonly system = {
+    requestPermission: (name: string): Promise<PermissionAnswer> => {
+      this.permissionRequests.push(name);
+      return Promise.resolve(this.permissionAnswers.shift() ?? 'granted');
+    },
     osName: () => this.osName,
     appInfo: () => ({ ...APP_INFO }),
     deviceInfo: () => ({
@@ -191,6 +234,7 @@ export class MemoryPlatform implements Platform {
       if (!geocode) return { ...fix };
       return { ...fix, address: await reverseGeocode((r) => this.fetch(r), this.geocoder, fix.longitude, fix.latitude) };
     },
+    regeocode: (longitude: number, latitude: number) => regeocodeAddress((r) => this.fetch(r), this.geocoder, longitude, latitude),
   };
 
   readonly ui = {

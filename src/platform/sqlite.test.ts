@@ -65,6 +65,43 @@ describe('sql.js engine', () => {
   });
 });
 
+describe('sql.js engine, one name opened by several users', () => {
+  it('shares an open name at the same path and closes it when the last user closes', async () => {
+    const sqlite = createSqlJsEngine({ loadFile: await files({ 'a.db': "CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('a')" }) });
+    // the second open starts while the first is still reading the file
+    await Promise.all([sqlite.open('db', 'a.db'), sqlite.open('db', 'a.db')]);
+    await sqlite.close('db');
+    expect(sqlite.isOpen('db', 'a.db')).toBe(true);
+    await expect(sqlite.select('db', 'SELECT v FROM t')).resolves.toEqual([{ v: 'a' }]);
+    await sqlite.close('db');
+    expect(sqlite.isOpen('db', 'a.db')).toBe(false);
+    await expect(sqlite.close('db')).rejects.toThrow('not open');
+  });
+
+  it('reads a file once per run, and each open starts from it unchanged', async () => {
+    const load = await files({ 'a.db': "CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('a')" });
+    let reads = 0;
+    const sqlite = createSqlJsEngine({ loadFile: (path) => (reads++, load(path)) });
+    await sqlite.open('db', 'a.db');
+    await sqlite.execute('db', "UPDATE t SET v = 'changed'");
+    await sqlite.close('db');
+    await sqlite.open('db', 'a.db');
+    await expect(sqlite.select('db', 'SELECT v FROM t')).resolves.toEqual([{ v: 'a' }]);
+    expect(reads).toBe(1);
+  });
+
+  it('reads a file again after a failed read, and leaves the name closed meanwhile', async () => {
+    const load = await files({ 'a.db': 'CREATE TABLE t (v TEXT)' });
+    let fail = true;
+    const sqlite = createSqlJsEngine({ loadFile: (path) => (fail ? Promise.reject(new Error('busy')) : load(path)) });
+    await expect(sqlite.open('db', 'a.db')).rejects.toThrow('busy');
+    expect(sqlite.isOpen('db', 'a.db')).toBe(false);
+    fail = false;
+    await sqlite.open('db', 'a.db');
+    expect(sqlite.isOpen('db', 'a.db')).toBe(true);
+  });
+});
+
 describe('node engine', () => {
   it.each(['static/fattf/fontawesome-webfont.ttf', '../../static/fattf/fontawesome-webfont.ttf', '/static/fattf/fontawesome-webfont.ttf'])(
     'reads files below src/ under the path form %s',

@@ -1,5 +1,9 @@
 // The SQLite engine over sql.js: a database file is read whole into memory
 // when it is opened under a name; changes live in memory until it is closed.
+// Pages that open the same name at the same path while it is open share it:
+// each open counts one user, each close one less, and the database closes
+// when the last user has closed it. A file is fetched once per run, since
+// the files the app ships do not change while it runs.
 
 import type { BindParams, Database, SqlJsStatic, SqlValue } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
@@ -17,7 +21,12 @@ export interface SqlJsEngineOptions {
 
 interface OpenDatabase {
   path: string;
-  db: Database;
+  /** Settles when the file has been read; shared by everyone who opened it meanwhile. */
+  opened: Promise<Database>;
+  /** Set once `opened` has answered. */
+  db: Database | null;
+  /** Opens not yet matched by a close. */
+  users: number;
 }
 
 function bindable(value: unknown): SqlValue {
@@ -35,6 +44,7 @@ function bindParams(values: readonly unknown[] | undefined): BindParams | undefi
 export function createSqlJsEngine(options: SqlJsEngineOptions): Sqlite {
   let engine: Promise<SqlJsStatic> | null = null;
   const databases = new Map<string, OpenDatabase>();
+  const files = new Map<string, Promise<Uint8Array>>();
 
   function sqlJs(): Promise<SqlJsStatic> {
     if (!engine) {
@@ -54,10 +64,35 @@ export function createSqlJsEngine(options: SqlJsEngineOptions): Sqlite {
     return engine;
   }
 
+  function fileBytes(path: string): Promise<Uint8Array> {
+    let bytes = files.get(path);
+    if (!bytes) {
+      bytes = options.loadFile(path);
+      files.set(path, bytes);
+      // A file that could not be read is tried again at the next open.
+      bytes.catch(() => files.delete(path));
+    }
+    return bytes;
+  }
+
+  async function openFile(path: string): Promise<Database> {
+    const [SQL, bytes] = await Promise.all([sqlJs(), fileBytes(path)]);
+    const db = new SQL.Database(bytes);
+    try {
+      // sql.js reads the file only at the first statement: a file that is
+      // not a database fails here, at the open, and not at the first query.
+      db.exec('PRAGMA schema_version');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
+  }
+
   function database(name: string): Database {
-    const open = databases.get(name);
-    if (!open) throw new Error(`database "${name}" is not open`);
-    return open.db;
+    const db = databases.get(name)?.db;
+    if (!db) throw new Error(`database "${name}" is not open`);
+    return db;
   }
 
   /** Runs one statement, calling `row` for each row it gives. */
@@ -81,27 +116,48 @@ export function createSqlJsEngine(options: SqlJsEngineOptions): Sqlite {
 
   return {
     async open(name, path) {
-      const [SQL, bytes] = await Promise.all([sqlJs(), options.loadFile(path)]);
-      const db = new SQL.Database(bytes);
+      const current = databases.get(name);
+      if (current && current.path === path) {
+        current.users++;
+        await current.opened;
+        return;
+      }
+      const entry: OpenDatabase = { path, opened: openFile(path), db: null, users: 1 };
+      databases.set(name, entry);
+      let db: Database;
       try {
-        // sql.js reads the file only at the first statement: a file that is
-        // not a database fails here, at the open, and not at the first query.
-        db.exec('PRAGMA schema_version');
+        db = await entry.opened;
       } catch (error) {
-        db.close();
+        // The database open before under the name stays as it was.
+        if (databases.get(name) === entry) {
+          if (current?.db) databases.set(name, current);
+          else databases.delete(name);
+        }
         throw error;
       }
-      databases.get(name)?.db.close();
-      databases.set(name, { path, db });
+      if (databases.get(name) !== entry) {
+        // Opened again at another path meanwhile: that one holds the name.
+        db.close();
+        return;
+      }
+      entry.db = db;
+      // The same name at another path replaces the database opened before
+      // (one still opening closes itself when it finds the name taken).
+      current?.db?.close();
     },
 
     async close(name) {
-      database(name).close();
+      const entry = databases.get(name);
+      if (!entry?.db) throw new Error(`database "${name}" is not open`);
+      entry.users--;
+      if (entry.users > 0) return;
       databases.delete(name);
+      entry.db.close();
     },
 
     isOpen(name, path) {
-      return databases.get(name)?.path === path;
+      const entry = databases.get(name);
+      return !!entry?.db && entry.path === path;
     },
 
     async select(name, sql, values) {

@@ -114,18 +114,34 @@ export interface AppInfo {
   versionCode: number;
 }
 
+/** A run-time permission's answer: given, refused this time (it may be asked again), or refused for good. */
+export type PermissionAnswer = 'granted' | 'denied' | 'blocked';
+
 export interface SystemInfo {
   osName(): OsName;
   appInfo(): AppInfo;
   deviceInfo(): DeviceInfo;
+  /** Asks the user for a run-time permission of the phone, e.g. "android.permission.WRITE_EXTERNAL_STORAGE". */
+  requestPermission(name: string): Promise<PermissionAnswer>;
 }
 
 export interface Crypto {
-  /** SM2 cipher text (hex, C1C2C3, C1 without its 04 byte) of the UTF-8 text under a hex public key. */
+  /**
+   * Makes SM2 ready: its library may come in a file of its own, fetched on
+   * first use. Settles at once when it is there; fails when the file cannot
+   * be fetched (a later call tries again).
+   */
+  loadSm2(): Promise<void>;
+  /**
+   * SM2 cipher text (hex, C1C2C3, C1 without its 04 byte) of the UTF-8 text
+   * under a hex public key, once `loadSm2` has settled; throws when the key
+   * is not a point of the curve, or before SM2 is ready.
+   */
   sm2Encrypt(text: string, publicKeyHex: string): string;
   /**
-   * Works out the point tables of a public key in an idle moment, so that
-   * later encipherments under it are fast; a text that is not a key is ignored.
+   * Makes SM2 ready and works out the point tables of a public key in an
+   * idle moment, so that later encipherments under it are fast; a text that
+   * is not a key is ignored.
    */
   prepareKey(publicKeyHex: string): void;
   /** Lower-case hex MD5 digest of the UTF-8 text. */
@@ -179,6 +195,8 @@ export interface AppRuntime {
   lockPortrait(): void;
   /** Opens an address in the phone's browser. */
   openURL(url: string): void;
+  /** Starts a phone call to the number (the phone asks the user before dialling). */
+  makePhoneCall(number: string): void;
 }
 
 export interface PushClientInfo {
@@ -249,6 +267,53 @@ export interface Files {
   downloadFile(options: DownloadOptions): Promise<DownloadResult>;
   /** A download that reports its progress; it begins at `start`. */
   createDownload(options: DownloadOptions): DownloadTask;
+  /** The folder of downloaded documents. */
+  documents: DocumentFolder;
+}
+
+export interface DocumentDownloadOptions {
+  url: string;
+  header?: Record<string, string>;
+  /** The file's name in the folder. */
+  name: string;
+  timeout?: number;
+}
+
+/** How a document download ended: its HTTP status (0 without a complete answer) and the saved name, only after a 200. */
+export interface DocumentDownloadReport {
+  status: number;
+  name?: string;
+}
+
+export interface DocumentDownload {
+  /** Every change of state, with the HTTP status once it is known. */
+  onStateChanged(listener: (progress: DownloadProgress, status?: number) => void): void;
+  /** Once, at the end of every download that was not aborted, whatever its status. */
+  onComplete(listener: (report: DocumentDownloadReport) => void): void;
+  start(): void;
+  /** Ends the download: no file and no further report. */
+  abort(): void;
+}
+
+export interface DocumentEntry {
+  name: string;
+}
+
+/** Why the folder could not be listed: it could not be found or made, or not read. */
+export interface FolderFailure {
+  errMsg: string;
+  reason: 'unresolved' | 'unreadable';
+}
+
+/** The phone's documents folder of the app (Android: Documents/tarvimoden/doc, iOS: the app's own). */
+export interface DocumentFolder {
+  /** A download into the folder; only a complete 200 answer leaves a file. */
+  download(options: DocumentDownloadOptions): DocumentDownload;
+  /** The entries in the folder's own order; rejects with a `FolderFailure`. */
+  list(): Promise<DocumentEntry[]>;
+  remove(name: string): Promise<void>;
+  /** Shows the file in the phone's viewer for it; rejects when it cannot. */
+  open(name: string): Promise<void>;
 }
 
 /** Installs what an update downloaded. */
@@ -324,9 +389,18 @@ export interface Position {
   address?: PositionAddress;
 }
 
+/** A point's address as the map service's reverse geocoding words it. */
+export interface RegeocodedAddress {
+  formattedAddress: string;
+  /** The nearest named place. */
+  name: string;
+}
+
 export interface Location {
   /** Rejects with an `HttpFailure`-like record when the phone has no fix. */
   getLocation(options?: { geocode?: boolean }): Promise<Position>;
+  /** The address of a GCJ-02 point; rejects without a map key or when the map service answers none. */
+  regeocode(longitude: number, latitude: number): Promise<RegeocodedAddress>;
 }
 
 export interface DeviceInfo {

@@ -135,8 +135,9 @@ export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarn
     settle,
     topPath: () => phone.pages.top?.path,
     waitForPage: async (path) => {
-      // Real time, not the test's clock: the page's file is loaded from disk.
-      const until = performance.now() + 5000;
+      // Real time, not the test's clock: the page's file is loaded (and, on
+      // first use, compiled) from disk, which a loaded machine makes slow.
+      const until = performance.now() + 20000;
       while (!(phone.pages.top?.path === path && phone.pages.top.vm) && performance.now() < until) await settle();
       if (phone.pages.top?.path !== path) throw new Error(`page ${path} did not open; on top: ${phone.pages.top?.path}`);
       await settle();

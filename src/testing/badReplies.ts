@@ -54,13 +54,14 @@ const page = (status: number, title: string) => () =>
     headers: { 'Content-Type': 'text/html' },
   });
 
-/** The seventeen kinds of broken reply. */
+/** The eighteen kinds of broken reply. */
 export const BAD_REPLIES: readonly BadReply[] = [
   { name: 'non-JSON text', noAnswer: true, tamper: () => new Response('服务繁忙, try later', { headers: { 'Content-Type': 'text/plain' } }) },
   { name: 'an empty body', noAnswer: true, tamper: () => new Response('', { headers: { 'Content-Type': 'application/json' } }) },
   { name: 'JSON null', noAnswer: true, tamper: () => Response.json(null) },
   { name: '{}', noAnswer: true, tamper: () => Response.json({}) },
   { name: '{"success":true} without body', noAnswer: false, tamper: () => Response.json({ success: true }) },
+  { name: 'a refusal without msg', noAnswer: false, tamper: ({ envelope }) => Response.json({ ...envelope, success: false, msg: '' }) },
   { name: 'success as a text', noAnswer: true, tamper: ({ envelope }) => Response.json({ ...envelope, success: String(envelope.success) }) },
   { name: "a gateway's JSON error", noAnswer: true, tamper: () => Response.json({ status: 502, error: 'Bad Gateway', message: 'upstream timed out' }, { status: 502 }) },
   { name: 'strings for arrays', noAnswer: false, tamper: reshaped((v) => (Array.isArray(v) ? 'a,b' : v)) },
@@ -216,6 +217,7 @@ export async function runBadReply(road: Road, call: RoadCall, bad: BadReply): Pr
 
     // (a success toast may be its icon alone)
     expect(app.phone.records.toasts.filter((t) => t.icon === 'none' && !t.title.trim()), `${where}: an empty toast`).toEqual([]);
+    expect(app.phone.records.modals.filter((m) => m.content !== undefined && !m.content.trim()), `${where}: an empty dialog`).toEqual([]);
 
     const noAnswer = bad.noAnswer || (call.needsBody === true && bad.name.startsWith('{"success":true}'));
     if (noAnswer) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createStubService } from '../app';
 import { built, sample, send, signIn } from '../client-support';
 
-const VEHICLE = { vecid: 'vec-0001', branum: '浙A12345', gtno: 'GT-330106-0001', gtml: '30.5', trailerid: 'gua-0001', trailernum: '浙A1001挂' };
+const VEHICLE = { vecid: 'vec-0001', branum: '浙A12345', vectype: 'H14', gtno: 'GT-330106-0001', gtml: '30.5', trailerid: 'gua-0001', trailernum: '浙A1001挂' };
 
 async function ask(name: string, tweak: (s: ReturnType<typeof createStubService>) => void = () => undefined, params: Record<string, unknown> = {}) {
   const service = createStubService();

@@ -1,7 +1,7 @@
 // The application form's own function: the caller's vehicle and partner.
 //
 // getVecCmpMsg {usertype, officeid, userid}: for a crew member, `body.ret`
-// is the vehicle they drive or escort in (`vecid`, `branum`, `gtno`, `gtml`,
+// is the vehicle they drive or escort in (`vecid`, `branum`, `vectype`, `gtno`, `gtml`,
 // `trailerid`, `trailernum`) and, with `restype` "0", the partner crew member
 // (`cmpid`, `cmpname`, `quacertno`, `phone`); `body.cmp` is the caller's own
 // contact. A crew member without a vehicle on record gets `ret` "". Only the
@@ -49,6 +49,7 @@ function getVecCmpMsg(ctx: StubContext) {
     restype: '1',
     vecid: truck.id,
     branum: truck.name,
+    vectype: truck.vectype,
     gtno: truck.gtno,
     gtml: truck.gtml,
     trailerid: trailer?.id ?? '',

@@ -27,6 +27,8 @@ import type { StubState } from '../state';
 import type { TaskListRow } from '../waybills';
 import { requireColdChain } from './dispatch';
 import { fieldsOf, text } from './payload';
+import { avatarOf } from './records';
+import { COLD_PAST_RECORDS } from '../fixtures/records';
 
 export const MSG_FOREIGN_PROFILE = '无权查看其他用户信息';
 export const MSG_NO_COLD_WAYBILL = '未找到该冷链运单';
@@ -55,7 +57,8 @@ const stores = new WeakMap<StubState, ColdStore>();
 function coldStore(state: StubState): ColdStore {
   let store = stores.get(state);
   if (!store) {
-    store = { records: new Map(COLD_WAYBILLS.map((w) => [w.id, structuredClone(w)])), byPageTaskId: new Map(), created: 0 };
+    const samples = [...COLD_WAYBILLS, ...COLD_PAST_RECORDS];
+    store = { records: new Map(samples.map((w) => [w.id, structuredClone(w)])), byPageTaskId: new Map(), created: 0 };
     stores.set(state, store);
   }
   return store;
@@ -83,7 +86,7 @@ function usermsg(ctx: StubContext) {
     ret: {
       office: elsewhere ? { id: OTHER_OFFICE_ID, name: OTHER_OFFICE_NAME } : { id: user.officeid, name: OFFICE_NAME },
       name: user.name,
-      imgobjid: '',
+      imgobjid: avatarOf(ctx.state, user.userid),
       loginDate: chinaTime(ctx.session?.startedAt ?? ctx.state.now()),
       phone: SAMPLE_CREW.find((c) => c.id === user.userid)?.phone ?? '',
     },

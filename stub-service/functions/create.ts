@@ -32,6 +32,7 @@ import { isCrew, type TaskListRow } from '../waybills';
 import { taskGoods } from './taskchanges';
 import { fieldsOf, text } from './payload';
 import { dispatchDetails, dispatchView } from './dispatchForm';
+import { PIPELINE_DETAILS } from '../fixtures/dispatchPipeline';
 
 export const MSG_NO_VEHICLE = '运单未选择运输车辆';
 export const MSG_NO_ESCORT = '运单未选择押运员';
@@ -99,7 +100,7 @@ export function storedRecord(state: StubState, id: string): StoredWaybill | unde
   if (kept) return kept;
   const waybill = state.waybills.get(id);
   if (!waybill) return undefined;
-  const record: StoredWaybill = { ...sampleRecord(waybill), ...dispatchDetails(id) };
+  const record: StoredWaybill = { ...sampleRecord(waybill), ...dispatchDetails(id), ...PIPELINE_DETAILS[id] };
   store.records.set(id, record);
   return record;
 }
@@ -157,6 +158,9 @@ function missingEssentials(fields: Record<string, unknown>) {
 function createtaskSysCheck(ctx: StubContext) {
   requireUser(ctx);
   const fields = fieldsOf(ctx);
+  // A dispatch record names its waybill, whose outcome a test may have set.
+  const set = ctx.scenario.dispatchChecks[text(fields, 'id')]?.precheck;
+  if (set) return fail(set.msg, set.errorCode, { ret: set.ret ?? [], ...(set.fixgoodsid === undefined ? {} : { fixgoodsid: set.fixgoodsid }) });
   const missing = missingEssentials(fields);
   if (missing) return missing;
   const warnings = warningsFor(ctx, fields);
@@ -167,16 +171,24 @@ function createtaskSysCheck(ctx: StubContext) {
 }
 
 function getSpecialRule(ctx: StubContext) {
-  requireUser(ctx);
-  const ids = text(fieldsOf(ctx), 'ids')
+  const user = requireUser(ctx);
+  const fields = fieldsOf(ctx);
+  const ids = text(fields, 'ids')
     .split(',')
     .map((id) => id.trim())
     .filter(Boolean);
   if (ids.length === 0) return fail(MSG_NO_IDS);
-  if (ctx.scenario.noProvisions) return ok({ list: [] });
+  // The dispatch forms name the waybill: the provisions chosen for it before come back in `selectSp`.
+  const taskid = text(fields, 'taskid');
+  const waybill = taskid ? ctx.state.waybills.get(taskid) : undefined;
+  if (taskid && (!waybill || waybill.officeid !== user.officeid)) return fail(MSG_NO_WAYBILL);
+  const set = taskid ? ctx.scenario.dispatchChecks[taskid] : undefined;
+  const chosen = waybill ? { selectSp: set?.selectSp ?? storedRecord(ctx.state, waybill.id)?.specialrule ?? '' } : {};
+  if (set?.provisions) return ok({ list: set.provisions.map((p) => ({ ...p })), ...chosen });
+  if (ctx.scenario.noProvisions) return ok({ list: [], ...chosen });
   const provisions = new Map<string, SpecialProvision>();
   for (const id of ids) for (const p of SPECIAL_PROVISIONS[id] ?? []) provisions.set(p.ID, { ...p });
-  return ok({ list: [...provisions.values()] });
+  return ok({ list: [...provisions.values()], ...chosen });
 }
 
 /** The enterprise's next waybill number: "YD", the enterprise's area code, the loading day, a serial. */

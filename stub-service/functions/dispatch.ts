@@ -14,6 +14,7 @@ import { fail, ok, Refusal } from '../envelope';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
 import { isCrew, MSG_NO_MOVE, MSG_NOT_CREW, rowOf, type TaskListRow, type Waybill } from '../waybills';
 import { fieldsOf, text } from './payload';
+import { coldRecordList } from './records';
 
 export const MSG_NOT_DISPATCHER = '仅调度员可操作';
 export const MSG_NOT_COLD_CHAIN = '非冷链用户不可操作';
@@ -102,10 +103,10 @@ function officeWaybill(ctx: StubContext, user: Account, id: string): Waybill {
   return waybill;
 }
 
-/** The waybill of `taskid` whose number is `transporttaskno`. */
+/** The waybill of `taskid`, whose number is `transporttaskno` when that is sent (the dispatch forms send the id alone). */
 function namedWaybill(ctx: StubContext, user: Account, fields: Record<string, unknown>): Waybill {
   const waybill = officeWaybill(ctx, user, text(fields, 'taskid'));
-  if (text(fields, 'transporttaskno') !== waybill.transporttaskno) throw new Refusal(200, fail(MSG_WRONG_TASKNO));
+  if ('transporttaskno' in fields && text(fields, 'transporttaskno') !== waybill.transporttaskno) throw new Refusal(200, fail(MSG_WRONG_TASKNO));
   return waybill;
 }
 
@@ -202,13 +203,15 @@ function dispatchCancelTask(ctx: StubContext) {
   if (text(fields, 'reason').trim() === '') return fail(MSG_NO_REASON);
   if (!PENDING_STATUSES.includes(waybill.status)) return fail(MSG_CANNOT_VOID);
   waybill.status = 0;
+  waybill.tovoidreasons = text(fields, 'reason').trim();
   return ok({}, MSG_VOIDED);
 }
 
-/** getColdChainTaskList: the caller's cold-chain waybills; "uncomplete" lists those not yet back. */
+/** getColdChainTaskList: the caller's cold-chain waybills; "uncomplete" lists those not yet back, "list" is the record list (records.ts). */
 function getColdChainTaskList(ctx: StubContext) {
   const user = requireColdChain(ctx);
   const fields = fieldsOf(ctx);
+  if (text(fields, 'QUERYTYPE') === 'list') return coldRecordList(ctx, user, fields);
   sameCaller(fields, { USERID: user.userid, OWNERID: user.officeid });
   const rows =
     text(fields, 'QUERYTYPE') === 'uncomplete' ? ctx.state.waybills.ofCrew(user.userid).filter(isUnfinished).sort(byLoadDate) : [];

@@ -64,3 +64,24 @@ describe('copyTransportTask for the dispatch form', () => {
     expect(await unread()).toMatchObject({ promisesource: '1', ownerpromise: expect.stringMatching(/^\d{4}年\d{2}月\d{2}日$/) });
   });
 });
+
+describe('the samples of the dispatch form', () => {
+  it('let each printed dispatcher open every case at "调度"', async () => {
+    const second = sample('周晓梅');
+    expect([dispatcher.showsyscheck, dispatcher.ownerpromise, second.showsyscheck, second.showduty]).toEqual([true, true, false, true]);
+    const service = createStubService();
+    const user = await signIn(service, second);
+    const cases: [string, (ret: Record<string, unknown>) => boolean][] = [
+      ['wb-0101', (r) => r.promisesource === '-1' && r.ownerpromise === '-1'],
+      ['wb-0106', (r) => r.promisesource === '1' && r.persondutysource === '0'],
+      ['wb-0103', (r) => r.appcheckvec === '1' && r.driverduty === '-1' && String(r.shippingnote).split(',').length === 3],
+      ['wb-0108', (r) => r.appcheckvec === '1' && r.supercargoduty === '-1' && r.shippingnote === ''],
+      ['wb-0109', (r) => r.driverduty === '-1' && r.supercargoduty === '-1'],
+    ];
+    for (const [taskid, holds] of cases) {
+      expect((await send(service, user, 'checkCanDispatch', { taskid })).success).toBe(true);
+      const ret = (await send(service, user, 'copyTransportTask', { transporttaskid: taskid, officeid: second.officeid })).body.ret as Record<string, unknown>;
+      expect(holds(ret), taskid).toBe(true);
+    }
+  });
+});

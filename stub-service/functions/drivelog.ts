@@ -43,7 +43,8 @@ export function chinaDay(at: number): string {
   return chinaIso(at).slice(0, 10);
 }
 
-function chinaTime(at: number): string {
+/** The China time of an instant, "2026-12-26 08:05:09". */
+export function chinaTime(at: number): string {
   const iso = chinaIso(at);
   return iso.slice(0, 10) + ' ' + iso.slice(11, 19);
 }

@@ -2,7 +2,8 @@
 //
 // webupload/upload: a multipart POST with one file part (the app names it
 // "file") and form fields such as `filetype` and `userid`; it needs a login.
-// The file is kept in the stand-in's memory and its id answered in body.id.
+// The file is kept in the stand-in's memory and its id answered in body.id;
+// a "singleimg" is the uploader's new avatar.
 //
 // IoReadImage/<id>: the stored file with its content type. It needs no
 // login: the app shows these addresses in plain <img> elements, which send
@@ -11,6 +12,7 @@
 import { fail, ok, Refusal } from '../envelope';
 import type { StubState } from '../state';
 import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
+import { uploadedAvatar } from './records';
 
 export interface StoredFile {
   id: string;
@@ -116,6 +118,7 @@ function upload(ctx: StubContext) {
   const name = file.filename ?? '';
   const contentType = file.contentType || 'application/octet-stream';
   files.set(id, { id, name, contentType, bytes: file.bytes, fields, owner: user.account });
+  if (fields.filetype === 'singleimg') uploadedAvatar(ctx.state, user.userid, id);
   // The log shows what arrived, not the bytes.
   ctx.body = { fields, file: { field: file.name, name, type: contentType, size: file.bytes.byteLength } };
   return ok({ id });

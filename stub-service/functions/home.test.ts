@@ -104,7 +104,7 @@ describe('noticelist', () => {
     const reply = await send(service, user, 'noticelist', built(user, 'noticeList', { noticetype: '0' }));
     expect(reply.success).toBe(true);
     const rows = reply.body.ret as Record<string, unknown>[];
-    expect(rows.map((r) => Object.keys(r).sort())).toEqual(rows.map(() => ['id', 'title']));
+    expect(rows.map((r) => Object.keys(r).sort())).toEqual(rows.map(() => ['id', 'title', 'updateDate']));
     expect(rows.map((r) => r.id)).toEqual(['nt-0001', 'nt-0002', 'nt-0003']);
     expect(reply.body.onlyOneTask).toBe(false);
 

@@ -1,8 +1,9 @@
 // The home tab's functions: the login check, the employer check, the push
-// registration, the notice bar, the task tile's counts and the dictionaries.
+// registration, the task tile's counts and the dictionaries (the notice bar's
+// list is with the notices).
 
 import { LOGIN_KEYPAIR, REQUEST_KEYPAIR } from '../fixtures/keys';
-import { DICTIONARIES, SAMPLE_NOTICES } from '../fixtures/home';
+import { DICTIONARIES } from '../fixtures/home';
 import { sm2Decipher } from '../cipher';
 import { fail, ok, MSG_DECIPHER_FAILED } from '../envelope';
 import { OTHER_OFFICE_ID } from '../scenario';
@@ -55,10 +56,14 @@ function getonthejobowner(ctx: StubContext) {
   return ok({ ret: ctx.scenario.employerMismatch ? OTHER_OFFICE_ID : user.officeid });
 }
 
-/** savePushClientId: the phone's push registration, kept per user. */
+/** savePushClientId: the phone's push registration, kept per user; `loginstate` "0" (logout) ends it. */
 function savePushClientId(ctx: StubContext) {
   const user = requireUser(ctx);
   const fields = fieldsOf(ctx);
+  if (text(fields, 'loginstate') === '0') {
+    ctx.state.pushClients.delete(user.userid);
+    return ok();
+  }
   ctx.state.pushClients.set(user.userid, {
     clientid: text(fields, 'clientid'),
     clientos: text(fields, 'clientos'),
@@ -70,27 +75,6 @@ function savePushClientId(ctx: StubContext) {
     at: ctx.state.now(),
   });
   return ok({ isdebugger: ctx.scenario.testBuild ? '1' : '0' });
-}
-
-/** The record window MINRECNO to MAXRECNO (1-based, both included) of a list. */
-function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
-  const min = Math.max(1, Number(fields.MINRECNO) || 1);
-  const max = Number(fields.MAXRECNO) || rows.length;
-  return rows.slice(min - 1, max);
-}
-
-/** noticelist: the notices of one type, newest first, and the one-waybill rule. */
-function noticelist(ctx: StubContext) {
-  requireUser(ctx);
-  const fields = fieldsOf(ctx);
-  const type = text(fields, 'noticetype');
-  const notices = SAMPLE_NOTICES.filter((n) => type === '' || n.noticetype === type).sort((a, b) =>
-    b.publishdate.localeCompare(a.publishdate),
-  );
-  return ok({
-    ret: recordWindow(notices, fields).map((n) => ({ id: n.id, title: n.title })),
-    onlyOneTask: ctx.scenario.onlyOneTask,
-  });
 }
 
 /** getNoReadTaskCount: the caller's waybills not yet accepted, and those under way. */
@@ -112,7 +96,6 @@ export const homeFunctions: FunctionGroup = (registry) => {
     .register('checkuserlogin', checkuserlogin)
     .register('getonthejobowner', getonthejobowner)
     .register('savePushClientId', savePushClientId)
-    .register('noticelist', noticelist)
     .register('getNoReadTaskCount', getNoReadTaskCount)
     .register('getDict/', getDict);
 };

@@ -9,6 +9,7 @@ import { greyPng } from '../png';
 import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
 import { isCrew, isUnderWay, MSG_NOT_CREW, rowOf, type Outcome, type TaskListRow, type Waybill } from '../waybills';
 import { decoded, fieldsOf, positionOf, text } from './payload';
+import { taskRecordList } from './records';
 
 const MSG_NO_WAYBILL = '运单不存在';
 const MSG_BAD_STATUS = '运单状态有误';
@@ -49,7 +50,8 @@ function taskOrder(a: TaskListRow, b: TaskListRow): number {
  * the waybill of TASKID when it is the caller's and under way, else the
  * caller's current one; [] when there is none. "task" is the task list's:
  * the caller's waybills from created to unloaded (neither voided nor
- * returned), in the record window. Other lists answer [] for now.
+ * returned), in the record window. "list" is the user centre's record
+ * list (records.ts). Other lists answer [].
  */
 function gettasklist(ctx: StubContext) {
   const user = requireUser(ctx);
@@ -62,6 +64,8 @@ function gettasklist(ctx: StubContext) {
   } else if (querytype === 'task') {
     const open = ctx.state.waybills.ofCrew(user.userid).filter((w) => w.status >= 1 && w.status <= 10);
     rows = recordWindow(open.sort(taskOrder), fields).map(rowOf);
+  } else if (querytype === 'list') {
+    return taskRecordList(ctx, user, fields);
   }
   return ok({ ret: rows });
 }

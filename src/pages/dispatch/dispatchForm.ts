@@ -5,7 +5,7 @@
 // commitment-letter page sets `viewQyPromis` on it through the page stack.
 // The page files extend `dispatchForm(variant)` and draw the screen.
 
-import { defineComponent, markRaw, type Component } from 'vue';
+import { defineComponent, markRaw } from 'vue';
 import { platform } from '../../platform';
 import { nav } from '../../platform/pages';
 import { getItem, getText, isFlagOn } from '../../store/keys';
@@ -35,6 +35,7 @@ import type { UploadProgress } from '../../components/ssUploadImage.vue';
 import type { UploadRowChange } from '../../components/uploadSelect.vue';
 import type { GoodRowValues } from '../../components/goodSelect.vue';
 import { stepProblem, submitProblem, type CheckFailure, type DispatchSnapshot, type DispatchVariant } from './dispatchChecks';
+import { pipelineData, pipelineMethods } from './dispatchPipeline';
 
 export type { DispatchVariant } from './dispatchChecks';
 
@@ -648,6 +649,7 @@ export function dispatchForm(variant: DispatchVariant) {
         // the submission
         submitDisabled: false,
         transportData: null as DispatchRecord | null,
+        ...pipelineData(),
         timers: markRaw([]) as ReturnType<typeof setTimeout>[],
       };
     },
@@ -1061,28 +1063,11 @@ export function dispatchForm(variant: DispatchVariant) {
         if (this.submitDisabled) return;
         const problem = submitProblem(this.snapshot(), Date.now());
         if (problem) return toast(problem);
-        this.submitDisabled = true;
-        this.transportData = this.collectRecord();
-        void this.taskSysCheckBefore(this.transportData);
+        this.startPipeline(this.collectRecord());
       },
 
-      /** The service's pre-check of the record. */
-      async taskSysCheckBefore(record: DispatchRecord) {
-        const config = rqconfig();
-        ui().showLoading({ title: PRECHECK_TEXT, mask: true });
-        await config.callService({ url: config.rqurl.createtaskSysCheck, data: record });
-        ui().hideLoading();
-        this.submitDisabled = false;
-      },
+      // the pre-check, the provisions, the self-check, the save and the hand-out
+      ...pipelineMethods,
     },
   });
-}
-
-/**
- * The page of another variant drawn by the same screen: the compiled page
- * (its render function and scoped styles) over that variant's options.
- */
-export function sameScreen(page: Component, name: string, form: object): Component {
-  const { __hmrId: _hmr, ...screen } = page as Record<string, unknown>;
-  return { ...screen, name, extends: form } as Component;
 }

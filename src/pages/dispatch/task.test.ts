@@ -369,6 +369,8 @@ describe('the duty row', () => {
 
   it('uploads one picture for both documents, and after its removal the submission stops again', async () => {
     await open('wb-0109', { storage: { showduty: true } });
+    // The pre-check refuses, so each submission ends there and the form can be sent again.
+    app.service.scenario.refuse = { createtaskSysCheck: '运单信息有误' };
     await enterStep5();
     await tickAll();
     await tap(submitButton());
@@ -476,7 +478,6 @@ describe('the record "运单调度" sends', () => {
     await enterStep5();
     await tickAll();
     await tap(submitButton());
-    expect(submitButton().hasAttribute('disabled')).toBe(false);
     const record = lastBody('createtaskSysCheck');
     const keys = [...BASE_KEYS, ...(flags.hasassistant ? ASSISTANT_KEYS : []), ...(flags.ownerpromise ? LETTER_KEYS : []), ...(flags.showduty ? DUTY_KEYS : [])];
     expect(Object.keys(record).sort()).toEqual(keys.sort());

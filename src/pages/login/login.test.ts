@@ -162,6 +162,22 @@ describe('login', () => {
     expect(app.phone.loadingShown).toBe(false);
   });
 
+  it('readies the encipherment at the first touch, and says "登录失败" without sending when it cannot be loaded', async () => {
+    const vm = await openLogin();
+    const prepare = vi.spyOn(app.phone.crypto, 'prepareKey');
+    app.root.querySelector('input[name="account"]')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    app.root.querySelector('input[name="password"]')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(prepare.mock.calls).toEqual([[app.app.config.globalProperties.$rqconfig.loginsm2]]);
+    const load = vi.spyOn(app.phone.crypto, 'loadSm2').mockRejectedValueOnce(new Error('offline'));
+    await submit(vm, DRIVER.account, DRIVER.password);
+    expect(app.phone.toastTexts()).toEqual(['登录失败']);
+    expect(loginRequests()).toHaveLength(0);
+    await submit(vm, DRIVER.account, DRIVER.password);
+    expect(loginRequests()).toHaveLength(1);
+    load.mockRestore();
+    prepare.mockRestore();
+  });
+
   it('keeps a remembered account through logout and fills it in next time', async () => {
     let vm = await openLogin();
     vm.remember = true;

@@ -31,6 +31,8 @@ export interface PageEntry {
   pullDown: boolean;
   /** The page hid its title-bar button; a hidden button ignores taps. */
   buttonHidden: boolean;
+  /** The page has had its `onReady`. */
+  ready: boolean;
 }
 
 export interface NavResult {
@@ -161,6 +163,7 @@ export class PageRouter {
       refreshing: false,
       pullDown: !!config.pullDown,
       buttonHidden: false,
+      ready: false,
     }) as PageEntry;
     const mounted = new Promise<PageVm>((resolve) => this.waiting.set(entry.id, resolve));
     this.stack.push(entry);
@@ -168,7 +171,10 @@ export class PageRouter {
     const vm = await mounted;
     callHook(vm, 'onLoad', { ...query });
     callHook(vm, 'onShow');
-    void nextTick(() => callHook(vm, 'onReady'));
+    void nextTick(() => {
+      callHook(vm, 'onReady');
+      entry.ready = true;
+    });
     return entry;
   }
 

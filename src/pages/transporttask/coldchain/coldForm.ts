@@ -11,7 +11,7 @@ import { getText } from '../../../store/keys';
 import { hasSpecialWord, patterns, rqconfig } from '../../../common/rqconfig';
 import { guid } from '../../../common/helpers';
 import { isRecord, recordRows } from '../../../common/records';
-import { refusalText } from '../../../common/refusal';
+import { refusalLine, refusalText } from '../../../common/refusal';
 import { isTopPage } from '../../../common/delayedReturn';
 import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
 import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
@@ -562,9 +562,10 @@ export const coldForm = defineComponent({
         data: { userid: getText('USER_ID'), usertype: getText('USERS_TYPE') },
       });
       if (!reply) return toast(MSG_NETWORK);
-      if (!reply.success) return toast(refusalText(reply.msg, '获取用户信息失败'));
+      if (!reply.success) return toast(refusalText(reply.msg));
       const ret = reply.body.ret;
-      if (!isRecord(ret)) return;
+      // Without the profile there is no office to compare: as if no answer came.
+      if (!isRecord(ret)) return toast(MSG_NETWORK);
       const office = isRecord(ret.office) ? fieldText(ret.office.id) : '';
       if (office !== getText('OFFICE_ID')) {
         await ui().modal({ title: '提示', content: MSG_OTHER_OFFICE, showCancel: false });
@@ -593,14 +594,15 @@ export const coldForm = defineComponent({
       const ret = reply.body.ret;
       if (!reply.success) {
         if (fieldText(ret) === '1') {
-          await ui().modal({ title: '提示', content: reply.msg, showCancel: false });
+          await ui().modal({ title: '提示', content: refusalText(reply.msg), showCancel: false });
           this.leave();
         } else {
-          toast(refusalText(reply.msg, '复制运单失败'));
+          toast(refusalText(reply.msg));
         }
         return;
       }
-      if (!isRecord(ret)) return;
+      // A success without the waybill fills nothing: it is a failed copy.
+      if (!isRecord(ret)) return toast(MSG_NETWORK);
       this.goodSelectNums = fillFromCopy(this, ret, { id: getText('USER_ID'), name: getText('USER_NAME') });
       this.copydata = ret;
     },
@@ -778,7 +780,7 @@ export const coldForm = defineComponent({
       }
       if (!reply.success) {
         this.submitDisabled = false;
-        void ui().modal({ title: '提示', content: MSG_CREATE_FAILED + reply.msg, showCancel: false });
+        void ui().modal({ title: '提示', content: refusalLine(MSG_CREATE_FAILED, reply.msg), showCancel: false });
         return;
       }
       const answer = await ui().modal({ title: '提示', content: MSG_CREATED, showCancel: false });

@@ -10,6 +10,7 @@ import { nav } from '../../../platform/pages';
 import { getText } from '../../../store/keys';
 import { rqconfig, patterns, type ResponseEnvelope } from '../../../common/rqconfig';
 import { rqdata } from '../../../common/rqdata';
+import { refusalText } from '../../../common/refusal';
 import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
 import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
 import {
@@ -370,7 +371,7 @@ export const applyForm = defineComponent({
         return;
       }
       if (fieldText(ret) === '1') {
-        await platform().ui.modal({ title: '提示', content: reply.msg, showCancel: false });
+        await platform().ui.modal({ title: '提示', content: refusalText(reply.msg), showCancel: false });
         void nav.navigateBack();
       }
     },

@@ -9,8 +9,8 @@ import { getCurrentPages, nav } from '../../../platform/pages';
 import { classifyPrecheck } from '../../../common/precheck';
 import { delayedReturn } from '../../../common/delayedReturn';
 import { guid } from '../../../common/helpers';
-import { recordRows } from '../../../common/records';
-import { refusalText } from '../../../common/refusal';
+import { isShortText, recordRows } from '../../../common/records';
+import { refusalLine, refusalText } from '../../../common/refusal';
 import { patterns, rqconfig, type ResponseEnvelope } from '../../../common/rqconfig';
 import { fieldText, showCheckMessage, type SysCheckWarning, type TransportTask } from '../../../common/waybill';
 import { getText } from '../../../store/keys';
@@ -173,7 +173,7 @@ export async function taskSysCheck(form: SubmissionForm): Promise<void> {
     state.syscheckResList = outcome.warnings;
     await getSpecialRule(form, outcome.fixgoodsid);
   } else {
-    toast(refusalText(outcome.msg, '运单校验未通过'), 2000);
+    toast(refusalText(outcome.msg), 2000);
   }
 }
 
@@ -186,7 +186,7 @@ export async function getSpecialRule(form: SubmissionForm, ids: unknown): Promis
   if (!reply.success) {
     state.showProvisions = false;
     state.submitDisabled = false;
-    void ui().modal({ title: '提示', content: refusalText(reply.msg, '获取特殊规定失败'), showCancel: false });
+    void ui().modal({ title: '提示', content: refusalText(reply.msg), showCancel: false });
     return;
   }
   const list = recordRows(reply.body.list).map((row) => ({ ID: fieldText(row.ID), SPECIALPROVISIONS: fieldText(row.SPECIALPROVISIONS) }));
@@ -248,12 +248,20 @@ export async function createTask(form: SubmissionForm): Promise<void> {
   ui().hideLoading();
   if (!reply.success) {
     state.submitDisabled = false;
-    void ui().modal({ title: '提示', content: MSG_CREATE_FAILED + reply.msg, showCancel: false });
+    void ui().modal({ title: '提示', content: refusalLine(MSG_CREATE_FAILED, reply.msg), showCancel: false });
+    return;
+  }
+  const taskid = fieldText(reply.body.taskid);
+  if (!isShortText(taskid)) {
+    // A success without the new waybill's id is taken as a lost answer: a retry
+    // sends the same `pageTaskId`, so the service keeps one waybill.
+    state.submitDisabled = false;
+    toast(MSG_NETWORK);
     return;
   }
   state.showWarnings = false;
   toast(MSG_CREATED);
-  await followUp(form, fieldText(reply.body.taskid));
+  await followUp(form, taskid);
 }
 
 /** Where the user goes after a creation: the check or the dispatch, or back to the lists. "创建" stays disabled. */

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LONG_PRESS_MS, onLongPress } from './longPress';
+
+let el: HTMLElement;
+let stop: () => void;
+let pressed: ReturnType<typeof vi.fn>;
+let clicked: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  pressed = vi.fn();
+  clicked = vi.fn();
+  el = document.createElement('div');
+  document.body.appendChild(el);
+  el.addEventListener('click', clicked);
+  stop = onLongPress(el, pressed);
+});
+
+afterEach(() => {
+  stop();
+  el.remove();
+  vi.useRealTimers();
+});
+
+const touch = (type: string) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchstart' ? [{ clientX: 5, clientY: 5 } as Touch] : [] }));
+
+describe('a long press', () => {
+  it.each([
+    ['touch', () => touch('touchstart'), () => touch('touchend')],
+    ['mouse', () => el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })), () => el.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))],
+  ])('by %s fires once and swallows the tap that ends it, but not the next one', (_label, down, up) => {
+    down();
+    vi.advanceTimersByTime(LONG_PRESS_MS * 3);
+    up();
+    el.click();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(clicked).not.toHaveBeenCalled();
+    el.click();
+    expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a plain tap when released early', () => {
+    touch('touchstart');
+    vi.advanceTimersByTime(LONG_PRESS_MS - 100);
+    touch('touchend');
+    el.click();
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(pressed).not.toHaveBeenCalled();
+    expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops watching when asked', () => {
+    stop();
+    touch('touchstart');
+    vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+    expect(pressed).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,69 @@
+// The local PDF page: draws the document whose address its query names,
+// every page at the page's width, behind a loading screen that goes away
+// once the document is drawn or has failed. pdf.js and its files come with
+// this page only, never with the app.
+
+import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { documentUrl } from './pdfQuery';
+
+const FAILED = 'pdf渲染失败';
+/** Marked when the first page is on screen (the speed figures read it). */
+export const FIRST_PAGE_MARK = 'pdf-first-page';
+
+// pdf.js asks for its files by absolute address; they are copied beside the build.
+const assets = (dir: string) => new URL(`../../../pdfjs/${dir}/`, document.baseURI).href;
+GlobalWorkerOptions.workerSrc = new URL(workerUrl, document.baseURI).href;
+
+async function drawPage(doc: PDFDocumentProxy, number: number, area: HTMLElement, width: number): Promise<void> {
+  const page = await doc.getPage(number);
+  const base = page.getViewport({ scale: 1 });
+  const scale = width / base.width;
+  const ratio = window.devicePixelRatio || 1;
+  const viewport = page.getViewport({ scale: scale * ratio });
+  const canvas = document.createElement('canvas');
+  canvas.className = 'pdf__page';
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
+  area.appendChild(canvas);
+  await page.render({ canvas, viewport }).promise;
+  page.cleanup();
+}
+
+async function draw(address: string, area: HTMLElement): Promise<void> {
+  const doc = await getDocument({
+    url: address,
+    isEvalSupported: false,
+    cMapUrl: assets('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: assets('standard_fonts'),
+    wasmUrl: assets('wasm'),
+    iccUrl: assets('iccs'),
+  }).promise;
+  // The area is shown first so that it has its width; the loader covers it until the end.
+  area.classList.add('pdf--shown');
+  const width = area.clientWidth || document.documentElement.clientWidth || window.innerWidth;
+  for (let n = 1; n <= doc.numPages; n++) {
+    await drawPage(doc, n, area, width);
+    if (n === 1) performance.mark(FIRST_PAGE_MARK);
+  }
+}
+
+async function start(): Promise<void> {
+  const area = document.getElementById('pdf') as HTMLElement;
+  const address = documentUrl(location.search);
+  try {
+    if (!address) throw new Error('no document address');
+    await draw(address, area);
+  } catch (err) {
+    console.error('[hybrid/html/pdf] the document could not be drawn:', err);
+    window.alert(FAILED);
+  } finally {
+    document.getElementById('loader')?.remove();
+    area.classList.add('pdf--shown');
+    document.body.dataset.done = '1';
+  }
+}
+
+void start();

@@ -1,0 +1,18 @@
+// The local PDF page's one query key, `url`: the document's address,
+// percent-encoded once by the caller, so decoded here once.
+
+/** The document address of the page's query text ("?url=…"); null when there is none or it does not decode. */
+export function documentUrl(search: string): string | null {
+  const pair = search
+    .replace(/^\?/, '')
+    .split('&')
+    .find((p) => p.startsWith('url='));
+  if (pair === undefined) return null;
+  let address: string;
+  try {
+    address = decodeURIComponent(pair.slice(4));
+  } catch {
+    return null;
+  }
+  return address.trim() ? address : null;
+}
