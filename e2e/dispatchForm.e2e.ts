@@ -127,6 +127,7 @@ it('dispatches from "调度": six steps with the real choosers, a check photo an
     expect.objectContaining({ id: '', delFlag: '1' }),
   ]);
   expect(record.taskuploadList).toEqual([expect.objectContaining({ uploadName: '舟山定海燃气有限公司', delFlag: '0' })]);
-  // for now the pre-check is all "运单调度" does: the button is there again
-  await expect.poll(() => step(page, 5).locator('.dispatch-form__submit').isDisabled()).toBe(false);
+  // nothing found: the dispatch is saved and the hand-out offered
+  await expect.poll(() => page.locator('.van-dialog:visible').textContent(), { timeout: 8000 }).toContain('是否马上派单？');
+  expect(server.service.state.waybills.get('wb-0101')!.status).toBe(3);
 });

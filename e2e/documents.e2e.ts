@@ -1,6 +1,10 @@
+// The e-waybill in Chromium: the driver opens it from a waybill's detail,
+// downloads it (it opens over the app), finds it under 已下载运单 and deletes
+// it with a long press; the local PDF page on a document it cannot draw.
+
 import { afterEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import type { Frame, Page } from 'playwright-core';
+import { logIn, openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 
@@ -9,7 +13,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-const DRIVER = '330106198605120037';
+const WAYBILL_NO = 'YD3301062612260001';
+const visible = (page: Page, selector: string) => page.locator(`.page:visible ${selector}`);
 
 /** The local PDF page of the build, on a document of the stand-in. */
 function pdfPagePath(session: AppSession, document: string): string {
@@ -17,7 +22,7 @@ function pdfPagePath(session: AppSession, document: string): string {
 }
 
 /** Pages of the document drawn with ink on them (a blank canvas has no dark pixel). */
-async function drawnPages(frame: Pick<Page, 'evaluate'>): Promise<number> {
+async function drawnPages(frame: Pick<Page | Frame, 'evaluate'>): Promise<number> {
   return frame.evaluate(() =>
     [...document.querySelectorAll<HTMLCanvasElement>('canvas.pdf__page')].filter((canvas) => {
       const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
@@ -55,5 +60,72 @@ it('draws both pages of the sample e-waybill', async () => {
   expect(dialogs).toEqual([]);
   expect(await drawnPages(page)).toBe(2);
   await app.shot('documents-pdf-page');
-  void DRIVER;
+});
+
+/** The frame of the local PDF page whose address matches, once it has finished. */
+async function finishedFrame(page: Page, matches: (url: string) => boolean): Promise<Frame> {
+  let frame: Frame | undefined;
+  await expect
+    .poll(
+      async () => {
+        frame = page.frames().find((f) => matches(f.url()));
+        return frame ? frame.evaluate(() => document.body.dataset.done ?? '') : '';
+      },
+      { timeout: 15000 },
+    )
+    .toBe('1');
+  return frame!;
+}
+
+it('shows the driver’s e-waybill, downloads and opens it, lists it under 已下载运单 and deletes it with a long press', async () => {
+  app = await openApp({ consented: true });
+  const { page, server } = app;
+  await logIn(page);
+  await page.locator('.tab-bar__item', { hasText: '个人信息' }).click();
+  await visible(page, '.user__row').filter({ hasText: '运输任务' }).click();
+  await expect.poll(() => visible(page, '.record-card').count(), { timeout: 10000 }).toBeGreaterThan(0);
+  await visible(page, '.record-card').filter({ hasText: WAYBILL_NO }).click();
+  await expect.poll(() => visible(page, '.detail__no').textContent(), { timeout: 10000 }).toBe(WAYBILL_NO);
+  await visible(page, '.detail__shortcut[data-id="viewdzyd"]').click();
+
+  // Android: the document through the local PDF page, both pages drawn
+  const viewer = await finishedFrame(page, (url) => url.includes('/src/hybrid/html/pdf.html?url=') && url.includes('viewdzyd'));
+  expect(await drawnPages(viewer)).toBe(2);
+  await app.shot('documents-viewer');
+
+  const before = Math.round(Date.now() / 1000);
+  await visible(page, '.page__button').click();
+  const opened = await finishedFrame(page, (url) => url.includes('/src/hybrid/html/pdf.html?url=blob'));
+  expect(await drawnPages(opened)).toBe(2);
+  expect(await page.locator('.document-viewer').isVisible()).toBe(true);
+  expect(server.service.log.filter((e) => e.fn === 'downloaddzyd/').map((e) => e.status)).toEqual([200]);
+  await app.shot('documents-opened');
+  await page.locator('.document-viewer__close').click();
+  await expect.poll(() => page.locator('.document-viewer').count()).toBe(0);
+
+  // back to the user tab and its downloaded files
+  await visible(page, '.van-nav-bar__left').click();
+  await visible(page, '.van-nav-bar__left').click();
+  await visible(page, '.van-nav-bar__left').click();
+  await visible(page, '.user__row').filter({ hasText: '已下载运单' }).click();
+  const names = () => visible(page, '.files__name').allTextContents();
+  await expect.poll(names, { timeout: 10000 }).toHaveLength(1);
+  const [name] = await names();
+  expect(name).toMatch(new RegExp(`^${WAYBILL_NO}_(\\d+)\\.pdf$`));
+  expect(Math.abs(Number(name.split('_')[1].slice(0, -4)) - before)).toBeLessThanOrEqual(5);
+  expect(await visible(page, '.files__time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  await app.shot('documents-files');
+
+  const row = visible(page, '.files__row').first();
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('请问要删除该文件吗？');
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => visible(page, '.files__name').count()).toBe(0);
+  // the press opened nothing
+  expect(await page.locator('.document-viewer').count()).toBe(0);
+  expect(await visible(page, '.files__empty').textContent()).toBe('暂无文件');
 });

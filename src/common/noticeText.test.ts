@@ -27,7 +27,7 @@ describe('unescape (bodies, for the rich-text view)', () => {
     ['"nbsp;" in any case', 'a&amp;NBSP;b&amp;Nbsp;c', 'abc'],
     ['every "&amp;" is taken out', 'A &amp; B', 'A  B'],
     ['"&#39;" last', '&#39;x&#39;', "'x'"],
-    ['"&gt;" before "&amp;": an escaped "&amp;gt;" keeps its "gt;"', '&amp;gt;', 'gt;'],
+    ['a doubly escaped "&amp;gt;" leaves "gt;"', '&amp;gt;', 'gt;'],
     ['not a text', undefined, ''],
   ])('%s', (_name, content, html) => {
     expect(unescape(content)).toBe(html);

@@ -3,13 +3,13 @@ import { LONG_PRESS_MS, onLongPress } from './longPress';
 
 let el: HTMLElement;
 let stop: () => void;
-let pressed: ReturnType<typeof vi.fn>;
-let clicked: ReturnType<typeof vi.fn>;
+let pressed: ReturnType<typeof vi.fn<() => void>>;
+let clicked: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  pressed = vi.fn();
-  clicked = vi.fn();
+  pressed = vi.fn<() => void>();
+  clicked = vi.fn<() => void>();
   el = document.createElement('div');
   document.body.appendChild(el);
   el.addEventListener('click', clicked);

@@ -65,6 +65,8 @@ function drawGrid(svg: SVGSVGElement, state: MapState): void {
   svg.appendChild(el('rect', { width: state.width, height: state.height, fill: '#eef1f4' }));
   for (let x = offX; x <= state.width; x += GRID) svg.appendChild(el('line', { x1: x, y1: 0, x2: x, y2: state.height, stroke: '#d9dee4' }));
   for (let y = offY; y <= state.height; y += GRID) svg.appendChild(el('line', { x1: 0, y1: y, x2: state.width, y2: y, stroke: '#d9dee4' }));
+  // Without the map service's tiles the drawing says what it is.
+  svg.appendChild(el('text', { class: 'map__note', x: 8, y: state.height - 8, 'font-size': 11, fill: '#8a96a3' }, '示意地图'));
 }
 
 function drawMarker(svg: SVGSVGElement, marker: MapMarker, state: MapState, opened: Set<number>, redraw: () => void): void {

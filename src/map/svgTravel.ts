@@ -58,10 +58,12 @@ export function cannedPlan(from: LngLat, to: LngLat): DrivingAnswer {
   return { status: 'complete', result: { info: 'OK', routes: [route] } };
 }
 
-/** A colour for the road segment at a world position, the same at every redraw. */
-function trafficColour(x: number, y: number, zoom: number): string {
-  const h = Math.abs(Math.imul(Math.round(x) ^ Math.imul(Math.round(y), 31), 2654435761) ^ zoom) % TRAFFIC_COLOURS.length;
-  return TRAFFIC_COLOURS[h];
+/** A colour for the road segment at grid position (i, j) going across or down, the same at every redraw. */
+function trafficColour(i: number, j: number, down: boolean, zoom: number): string {
+  let h = Math.imul(i, 73856093) ^ Math.imul(j, 19349663) ^ Math.imul(zoom * 2 + (down ? 1 : 0), 83492791);
+  h = Math.imul(h ^ (h >>> 13), 0x5bd1e995);
+  h ^= h >>> 15;
+  return TRAFFIC_COLOURS[(h >>> 0) % TRAFFIC_COLOURS.length];
 }
 
 export function createSvgTravelMap(container: HTMLElement, options: TravelMapOptions): TravelMap {
@@ -92,8 +94,8 @@ export function createSvgTravelMap(container: HTMLElement, options: TravelMapOpt
       for (let wy = firstY; wy <= top + state.height + ROAD; wy += ROAD) {
         const x = wx - left;
         const y = wy - top;
-        group.appendChild(el('line', { x1: x, y1: y, x2: x + ROAD, y2: y, stroke: trafficColour(wx, wy, state.scale), 'stroke-width': 3, 'stroke-opacity': 0.8 }));
-        group.appendChild(el('line', { x1: x, y1: y, x2: x, y2: y + ROAD, stroke: trafficColour(wy, wx, state.scale), 'stroke-width': 3, 'stroke-opacity': 0.8 }));
+        group.appendChild(el('line', { x1: x, y1: y, x2: x + ROAD, y2: y, stroke: trafficColour(wx / ROAD, wy / ROAD, false, state.scale), 'stroke-width': 3, 'stroke-opacity': 0.8 }));
+        group.appendChild(el('line', { x1: x, y1: y, x2: x, y2: y + ROAD, stroke: trafficColour(wx / ROAD, wy / ROAD, true, state.scale), 'stroke-width': 3, 'stroke-opacity': 0.8 }));
       }
     }
     group.style.display = trafficShown ? '' : 'none';

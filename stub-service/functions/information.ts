@@ -171,6 +171,31 @@ function getMyVecInfo(ctx: StubContext) {
   return ok({ ret: rows });
 }
 
+/** A vehicle's card: the sample's, or one made from what a waybill says of it (record lists name more vehicles than the choosers). */
+function vehicleCard(state: StubState, id: string): VehicleCard | undefined {
+  const known = VEHICLE_CARDS.find((v) => v.id === id);
+  if (known) return known;
+  const driven = state.waybills.all().find((w) => w.cmvecid === id);
+  const pulled = driven ? undefined : state.waybills.all().find((w) => w.trailerid === id);
+  const w = driven ?? pulled;
+  if (!w) return undefined;
+  const plate = driven ? w.branum : String(recordOf(state, w).trailernum ?? '').trim() || w.branum + '挂';
+  return { ...VEHICLE_CARDS[0], id, officeid: w.officeid, branum: plate, vectypename: driven ? '重型罐式货车' : '重型罐式半挂车' };
+}
+
+/** A person's card: the sample's, or one made from what a waybill says of them. */
+function personCard(state: StubState, id: string): PersonCard | undefined {
+  const known = PERSON_CARDS.find((p) => p.id === id);
+  if (known || !id) return known;
+  for (const w of state.waybills.all()) {
+    const role = w.driverid === id ? 'driver' : w.supercargoid === id ? 'supercargo' : null;
+    if (!role) continue;
+    const template = PERSON_CARDS.find((p) => (role === 'driver' ? p.id.includes('drv') : p.id.includes('esc')))!;
+    return { ...template, id, officeid: w.officeid, name: role === 'driver' ? w.drivername : w.supercargoname };
+  }
+  return undefined;
+}
+
 /** getTaskCarInfo/ */
 function getTaskCarInfo(ctx: StubContext) {
   const user = requireUser(ctx);
@@ -182,7 +207,7 @@ function getTaskCarInfo(ctx: StubContext) {
   const rows: Record<string, string>[] = [];
   for (const [id, vec] of wanted) {
     if (!id) continue;
-    const found = VEHICLE_CARDS.find((v) => v.id === id);
+    const found = vehicleCard(ctx.state, id);
     if (!found) {
       if (vec === 'cmvec') return fail(MSG_NO_VEHICLE);
       continue;
@@ -205,7 +230,7 @@ function recordOf(state: StubState, w: Waybill): Record<string, unknown> {
 /** The co-driver and co-escort the pair's waybills name, if any. */
 function coCrew(state: StubState, driverid: string, supercargoid: string): { codriver?: PersonCard; cosupercargo?: PersonCard } {
   const found: { codriver?: PersonCard; cosupercargo?: PersonCard } = {};
-  const byId = (id: unknown) => (typeof id === 'string' && id ? PERSON_CARDS.find((p) => p.id === id) : undefined);
+  const byId = (id: unknown) => (typeof id === 'string' && id ? personCard(state, id) : undefined);
   const byName = (name: unknown) => {
     const crew = typeof name === 'string' && name.trim() ? SAMPLE_CREW.find((c) => c.name === name.trim()) : undefined;
     return crew ? byId(crew.id) : undefined;
@@ -225,8 +250,8 @@ function getTaskCmpInfo(ctx: StubContext) {
   const fields = fieldsOf(ctx);
   const driverid = text(fields, 'driverid');
   const supercargoid = text(fields, 'supercargoid');
-  const driver = PERSON_CARDS.find((p) => p.id === driverid);
-  const escort = PERSON_CARDS.find((p) => p.id === supercargoid);
+  const driver = personCard(ctx.state, driverid);
+  const escort = personCard(ctx.state, supercargoid);
   if ([driver, escort].some((p) => p && p.officeid !== user.officeid)) return fail(MSG_FOREIGN_PERSON);
   const ret: Record<string, unknown>[] = [];
   if (driver) ret.push({ driver: personRecord(driver), drivercert: certificates(driver) });
@@ -256,7 +281,7 @@ function getHalfwayRecList(ctx: StubContext) {
 function getgpslocation(ctx: StubContext) {
   const user = requireUser(ctx);
   const id = text(fieldsOf(ctx), 'cmvecid');
-  const vehicle = VEHICLE_CARDS.find((v) => v.id === id);
+  const vehicle = vehicleCard(ctx.state, id);
   if (!vehicle) return fail(MSG_NO_VEHICLE);
   if (vehicle.officeid !== user.officeid) return fail(MSG_FOREIGN_VEHICLE);
   const fix = LAST_FIXES[id];

@@ -11,7 +11,6 @@ import { fieldsOf, text } from './payload';
 
 const MSG_NO_NOTICE = '通知公告不存在';
 const MSG_NO_LAW = '法律法规不存在';
-const MSG_NO_FILE = '文件不存在';
 
 /** The record window MINRECNO to MAXRECNO (1-based, both included) of a list. */
 function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
@@ -70,22 +69,18 @@ const CONTENT_TYPES: Record<string, string> = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 
-/** IoReadImage/nf-…: an attachment's file; no login, as for every read-image address. */
-function attachmentFile(ctx: StubContext) {
-  const file = Object.values(NOTICE_FILES).find((f) => f.id === 'nf-' + ctx.rest);
-  if (!file) return { status: 404, envelope: fail(MSG_NO_FILE, '404') };
-  if (file.extname === 'pdf') return new FileReply(pdfOf(file.objname.replace(/\.pdf$/, '')), CONTENT_TYPES.pdf);
-  // The stand-in keeps no Word documents; the converter that reads them is an outside service.
-  if (file.extname === 'docx') return new FileReply(new TextEncoder().encode(file.objname), CONTENT_TYPES.docx);
-  return new FileReply(pictureOf(file.id.charCodeAt(file.id.length - 1) * 3), 'image/png');
+/** IoReadImage/<id> of an attachment: its file; no login, as for every read-image address. */
+function attachmentFile(file: AttachmentFixture) {
+  return () => {
+    if (file.extname === 'pdf') return new FileReply(pdfOf(file.objname.replace(/\.pdf$/, '')), CONTENT_TYPES.pdf);
+    // The stand-in keeps no Word documents; the converter that reads them is an outside service.
+    if (file.extname === 'docx') return new FileReply(new TextEncoder().encode(file.objname), CONTENT_TYPES.docx);
+    return new FileReply(pictureOf(file.id.charCodeAt(file.id.length - 1) * 3), 'image/png');
+  };
 }
 
 export const noticeFunctions: FunctionGroup = (registry) => {
-  registry
-    .register('noticelist', noticelist)
-    .register('noticedetail', noticedetail)
-    .register('querylaw', querylaw)
-    .register('lawmsg', lawmsg)
-    // A longer prefix than the uploads' IoReadImage/, so these ids are answered here.
-    .register('IoReadImage/nf-', attachmentFile);
+  registry.register('noticelist', noticelist).register('noticedetail', noticedetail).register('querylaw', querylaw).register('lawmsg', lawmsg);
+  // Each file at its own path, which wins over the uploads' prefix IoReadImage/.
+  for (const file of Object.values(NOTICE_FILES)) registry.register('IoReadImage/' + file.id, attachmentFile(file));
 };

@@ -3,28 +3,14 @@
 // and the error block.
 
 import { getText, setItem } from '../../store/keys';
+import { PageTimers } from '../../common/timers';
+
+/** Timers that end with the list that set them. */
+export { PageTimers as ListTimers };
 
 const MEASURE_DELAY_MS = 200;
 /** Height of the tab bar under the home tab. */
 const TAB_BAR_PX = 50;
-
-/** Timers that end with the list that set them. */
-export class ListTimers {
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
-
-  later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
-      run();
-    }, ms);
-    this.pending.add(timer);
-  }
-
-  clear(): void {
-    this.pending.forEach((t) => clearTimeout(t));
-    this.pending.clear();
-  }
-}
 
 /** The title band's height as the last measurement left it, to lay out with before this one. */
 export function cachedTitleHeight(): number {
@@ -32,7 +18,7 @@ export function cachedTitleHeight(): number {
 }
 
 /** Measures the title band 200 ms after the list appears and keeps its height in `dispatchtitle`. */
-export function measureTitle(timers: Pick<ListTimers, 'later'>, band: () => unknown, measured: (height: number) => void): void {
+export function measureTitle(timers: Pick<PageTimers, 'later'>, band: () => unknown, measured: (height: number) => void): void {
   timers.later(MEASURE_DELAY_MS, () => {
     const el = band();
     const height = el instanceof HTMLElement ? el.offsetHeight : 0;

@@ -93,6 +93,21 @@ describe('the line-change application', () => {
     expect(app.phone.pages.stack.map((e) => e.path)).toEqual([HOME]);
   });
 
+  it.each([
+    ['a driver', DRIVER, false],
+    ['an escort', '330106199008230048', false],
+    ['a dispatcher', DISPATCHER, true],
+  ])('after a line is chosen, %s has the button disabled: %s', async (_who, account, disabled) => {
+    await openAs(account, 'taskid=wb-0001&lineid=line-0001&taskno=YD3301062612260001');
+    expect(submitButton().disabled).toBe(true);
+    $fire.fire('info', { type: 'line', data: { id: 'ln-0002', name: '镇海-舟山' }, index: 0 });
+    // answers of other choosers are not for this page
+    $fire.fire('info', { type: 'con', data: { id: 'co-0001', name: '某托运人' }, index: 0 });
+    await app.settle();
+    expect(el('.linechange__choose input').getAttribute('value') ?? (el('.linechange__choose input') as HTMLInputElement).value).toBe('镇海-舟山');
+    expect(submitButton().disabled).toBe(disabled);
+  });
+
   it('follows the reason: a dispatcher needs one, blanks count, an empty one disables again', async () => {
     await openAs(DISPATCHER, 'taskid=wb-0101&lineid=line-0011&taskno=YD3301062612300101');
     expect(el('.linechange__name').textContent!.trim()).toBe('当前运单无线路');

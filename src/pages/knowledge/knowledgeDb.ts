@@ -202,7 +202,10 @@ export class KnowledgePager<Row> {
 
   /** Runs a query whose rows replace the list, from offset 0, unpaged. */
   async replace(load: () => Promise<Row[] | null>): Promise<void> {
+    // The rows shown stay until the new ones arrive.
+    const list = this.list;
     this.clear();
+    this.list = list;
     const ticket = this.ticket;
     this.busy = true;
     const rows = await load();

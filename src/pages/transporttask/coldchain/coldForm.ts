@@ -12,6 +12,7 @@ import { hasSpecialWord, patterns, rqconfig } from '../../../common/rqconfig';
 import { guid } from '../../../common/helpers';
 import { isRecord, recordRows } from '../../../common/records';
 import { refusalLine, refusalText } from '../../../common/refusal';
+import { PageTimers } from '../../../common/timers';
 import { isTopPage } from '../../../common/delayedReturn';
 import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
 import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
@@ -496,7 +497,7 @@ export const coldForm = defineComponent({
       transportData: null as ColdTransportTask | null,
       oldtaskid: '',
       copydata: null as Row | null,
-      timers: markRaw([]) as ReturnType<typeof setTimeout>[],
+      timers: markRaw(new PageTimers()),
     };
   },
   computed: {
@@ -520,11 +521,11 @@ export const coldForm = defineComponent({
     },
   },
   beforeUnmount() {
-    this.timers.forEach(clearTimeout);
+    this.timers.clear();
   },
   methods: {
     later(ms: number, action: () => void) {
-      this.timers.push(setTimeout(action, ms));
+      this.timers.later(ms, action);
     },
 
     /** The page this form is drawn on (the page file renders it directly). */

@@ -10,6 +10,7 @@ import { nav } from '../../../platform/pages';
 import { getText } from '../../../store/keys';
 import { rqconfig, patterns, type ResponseEnvelope } from '../../../common/rqconfig';
 import { rqdata } from '../../../common/rqdata';
+import { PageTimers } from '../../../common/timers';
 import { refusalText } from '../../../common/refusal';
 import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
 import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
@@ -317,7 +318,7 @@ export const applyForm = defineComponent({
       /** The date field whose picker is open. */
       datePicker: '' as DateField | '',
       pickerValue: [] as string[],
-      timers: markRaw([]) as ReturnType<typeof setTimeout>[],
+      timers: markRaw(new PageTimers()),
     };
   },
   computed: {
@@ -330,13 +331,13 @@ export const applyForm = defineComponent({
     },
   },
   beforeUnmount() {
-    this.timers.forEach(clearTimeout);
+    this.timers.clear();
   },
   methods: {
     /** Runs `action` after `ms` unless the page has closed by then. */
     later(ms: number, action: () => void) {
       if (this.$.isUnmounted) return;
-      this.timers.push(setTimeout(action, ms));
+      this.timers.later(ms, action);
     },
 
     /** The signed-in crew member takes their own place: a driver the driver's, an escort the escort's. */

@@ -31,7 +31,7 @@ async function openFromMenu(account: string, title: string, page: string) {
   await vi.advanceTimersByTimeAsync(200);
   void app.phone.pages.switchTab({ url: '/' + USER_TAB });
   await app.waitForPage(USER_TAB);
-  all('.van-cell').find((c) => c.textContent!.includes(title))!.click();
+  all('.user__row, .van-cell').find((c) => c.textContent!.includes(title))!.click();
   await app.waitForPage(page);
 }
 
@@ -85,7 +85,7 @@ describe('the review list', () => {
     await vi.advanceTimersByTimeAsync(200);
     void app.phone.pages.switchTab({ url: '/' + USER_TAB });
     await app.waitForPage(USER_TAB);
-    all('.van-cell').find((c) => c.textContent!.includes('线路变更审核'))!.click();
+    all('.user__row, .van-cell').find((c) => c.textContent!.includes('线路变更审核'))!.click();
     await app.waitForPage(REVIEW);
 
     const first = sent('getExLineChangeList')[0];
