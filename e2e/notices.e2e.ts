@@ -97,6 +97,13 @@ it('shows the current waybill’s route with time, distance and steps, and the t
   await page.getByRole('button', { name: '显示/隐藏实时路况' }).click();
   expect(await layer.evaluate((g) => (g as SVGGElement).style.display)).toBe('');
   await app.shot('travel-traffic');
+
+  // The no-service page: the traffic around its point only, with its own key.
+  await page.goto(`${app.server.url}/src/hybrid/html/noservice.html?lng=120.2645&lat=30.1775&area=${encodeURIComponent(area)}`);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.done ?? ''), { timeout: 15000 }).toBe('1');
+  expect(await page.locator('#title').textContent()).toBe(area);
+  expect(await rowTexts(page)).toEqual(traffic);
+  expect(await page.locator('.map__marker').count()).toBe(1);
 });
 
 it('reads a notice with its pdf attachment drawn by the local PDF page, and a law', async () => {

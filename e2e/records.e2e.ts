@@ -43,8 +43,9 @@ it('lets the driver search the records, open a detail and a duty picture, and ch
   await app.shot('records-search');
 
   await visible(page, '.record-card').filter({ hasText: 'YD3301062612100301' }).click();
-  await expect.poll(() => visible(page, '.detail__no').textContent(), { timeout: 10000 }).toBe('YD3301062612100301');
-  expect(await visible(page, '.detail__photo').count()).toBe(3);
+  // The number comes with the query; the photos with the waybill.
+  await expect.poll(() => visible(page, '.detail__photo').count(), { timeout: 10000 }).toBe(3);
+  expect(await visible(page, '.detail__no').textContent()).toBe('YD3301062612100301');
   await visible(page, '.detail__duty').nth(1).click();
   await expect.poll(() => page.locator('.van-image-preview:visible').count(), { timeout: 10000 }).toBe(1);
   await app.shot('records-duty-picture');

@@ -294,3 +294,17 @@ describe('ListPager removals', () => {
     expect([loader.last().payload.MINRECNO, loader.last().payload.MAXRECNO]).toEqual([1, 10]);
   });
 });
+
+describe('ListPager options of lists without an error block', () => {
+  it('keeps the footer at "more" during the first load only with quietOpening; a later refresh shows "loading"', async () => {
+    const loader = controlledLoader();
+    const pager = new ListPager<Row>({ payload: () => ({ MINRECNO: 1, MAXRECNO: 10 }), load: loader.load, quietOpening: true });
+    void pager.refresh();
+    expect(pager.status).toBe('more');
+    await answerNext(loader, rows(1, 10));
+    void pager.refresh();
+    expect(pager.status).toBe('loading');
+    await answerNext(loader, rows(1, 3));
+    expect(pager.status).toBe('nomore');
+  });
+});

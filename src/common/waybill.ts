@@ -242,10 +242,10 @@ export const MSG_GOODS_TOTAL = '货物总重量不能超过99.999吨';
 export const MSG_NO_GOODS = '请添加货物';
 
 /** The most a waybill may carry, in thousandths of a tonne: the total must stay below it. */
-const TOTAL_LIMIT = 100_000;
+export const GOODS_TOTAL_LIMIT = 100_000;
 
 /** A count or weight that is missing, not a decimal, or zero. */
-function missingAmount(value: unknown): boolean {
+export function missingAmount(value: unknown): boolean {
   const amount = readDecimal(value);
   return amount === null || amount === 0;
 }
@@ -275,7 +275,7 @@ export function goodsProblem(
     if (missingAmount(row.goodsof)) return MSG_GOOD_WEIGHT;
     total += toThousandths(row.goodsof) ?? 0;
     counted++;
-    if (total >= TOTAL_LIMIT) return MSG_GOODS_TOTAL;
+    if (total >= GOODS_TOTAL_LIMIT) return MSG_GOODS_TOTAL;
   }
   return counted === 0 ? MSG_NO_GOODS : null;
 }
@@ -316,4 +316,40 @@ export interface DateBounds {
 
 export function dateBounds(now: Date = new Date()): DateBounds {
   return { startDate: dateText(daysFrom(now, -2)), endDate: dateText(sameDayYearsOn(now, 2)) };
+}
+
+/** A new receiver row en route, empty, at the end of `rows`. */
+export function addReceiverRow(rows: TaskUpload[]): void {
+  rows.push({ num: rows.length, uploadid: '', uploadContact: '', uploadName: '', uploadAddress: '', uploadPhone: '', delFlag: '0' });
+}
+
+/** Marks receiver row `num` deleted (it stays and is sent); true when it was the last row, so another may be added. */
+export function deleteReceiverRow(rows: TaskUpload[], num: number | string): boolean {
+  const index = Number(num);
+  const row = rows[index];
+  if (!row) return false;
+  row.delFlag = '1';
+  return index === rows.length - 1;
+}
+
+/** A phone or address typed into a receiver row goes with that row. */
+export function changeReceiverRow(rows: TaskUpload[], change: { num: number | string; uploadPhone: string; uploadAddress: string }): void {
+  const row = rows[Number(change.num)];
+  if (!row) return;
+  row.uploadPhone = change.uploadPhone;
+  row.uploadAddress = change.uploadAddress;
+}
+
+/** Keeps the handle of a goods-row control under its seed's number, or drops it once the control is gone (template ref). */
+export function keepRowHandle<Handle>(handles: Record<string, Handle>, num: string, row: unknown): void {
+  if (row) handles[num] = row as Handle;
+  else delete handles[num];
+}
+
+/** What the goods-row controls hold, in seed order, deleted rows included. */
+export function readRowHandles<Reading>(seeds: readonly { num: string }[], handles: Record<string, { readRow(): Reading }>): Reading[] {
+  return seeds.flatMap((seed) => {
+    const row = handles[seed.num];
+    return row ? [row.readRow()] : [];
+  });
 }

@@ -10,7 +10,8 @@
 // restricted mix, carrying the warning rows and their message too.
 //
 // getSpecialRule {ids}: the provisions of those goods, {ID, SPECIALPROVISIONS}
-// in `body.list`.
+// in `body.list`; with the `taskid` of a dispatch also `selectSp`, the ids
+// stored with the waybill.
 //
 // createTask: the record with the accepted warnings, `specialrule`,
 // `operationid` and `pageTaskId`. Stores a new waybill at status 1, made in

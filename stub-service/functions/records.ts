@@ -41,6 +41,7 @@ import { storedRecord } from './create';
 import { requireColdChain } from './dispatch';
 import { storedFiles } from './files';
 import { fieldsOf, text } from './payload';
+import { textPdf } from '../pdf';
 
 export const MSG_FOREIGN_CALLER = '请求参数与当前用户不符';
 export const MSG_BAD_FILTER = '查询条件有误';
@@ -214,28 +215,9 @@ function viewcolddzyd(ctx: StubContext) {
   return new FileReply(simplePdf(['Cold-chain e-waybill', waybill.transporttaskno, waybill.branum.replace(/[^\x20-\x7e]/g, '')]), 'application/pdf');
 }
 
-/** A one-page PDF with a few lines of plain ASCII text. */
+/** A one-page PDF with a few lines of text. */
 export function simplePdf(lines: readonly string[]): Uint8Array {
-  const escape = (s: string) => s.replace(/[\\()]/g, (c) => '\\' + c);
-  const content = ['BT', '/F1 18 Tf', '60 760 Td', ...lines.flatMap((l, i) => (i ? ['0 -28 Td', `(${escape(l)}) Tj`] : [`(${escape(l)}) Tj`])), 'ET'].join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const at of offsets) out += String(at).padStart(10, '0') + ' 00000 n \n';
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(out);
+  return textPdf([lines]);
 }
 
 const avatars = new WeakMap<StubState, Map<string, string>>();

@@ -17,8 +17,13 @@ import { isTopPage } from '../../../common/delayedReturn';
 import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
 import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
 import {
+  addReceiverRow,
   buildTransportTask,
+  changeReceiverRow,
   dateBounds,
+  deleteReceiverRow,
+  keepRowHandle,
+  readRowHandles,
   dateText,
   emptyTaskFields,
   fieldText,
@@ -664,32 +669,16 @@ export const coldForm = defineComponent({
 
     addOtherRecevice() {
       if (this.uploadAddDisabled) return;
-      this.uploadSelectNums.push({
-        num: this.uploadSelectNums.length,
-        uploadid: '',
-        uploadContact: '',
-        uploadName: '',
-        uploadAddress: '',
-        uploadPhone: '',
-        delFlag: '0',
-      });
+      addReceiverRow(this.uploadSelectNums);
       this.uploadAddDisabled = true;
     },
 
     deleteUpload(num: number | string) {
-      const index = Number(num);
-      const row = this.uploadSelectNums[index];
-      if (!row) return;
-      row.delFlag = '1';
-      if (index === this.uploadSelectNums.length - 1) this.uploadAddDisabled = false;
+      if (deleteReceiverRow(this.uploadSelectNums, num)) this.uploadAddDisabled = false;
     },
 
-    /** A phone or address typed into a receiver row goes with that row. */
     changeUpload(change: UploadRowChange) {
-      const row = this.uploadSelectNums[Number(change.num)];
-      if (!row) return;
-      row.uploadPhone = change.uploadPhone;
-      row.uploadAddress = change.uploadAddress;
+      changeReceiverRow(this.uploadSelectNums, change);
     },
 
     addGood() {
@@ -708,16 +697,12 @@ export const coldForm = defineComponent({
 
     /** Keeps the handle of a goods-row control under its seed's number (template ref). */
     keepGoodRow(num: string, row: unknown) {
-      if (row) this.goodRows[num] = row as ColdGoodRowHandle;
-      else delete this.goodRows[num];
+      keepRowHandle<ColdGoodRowHandle>(this.goodRows, num, row);
     },
 
     /** The goods rows in screen order, deleted ones included. */
     readGoodRows(): ColdGoodReading[] {
-      return this.goodSelectNums.flatMap((seed) => {
-        const row = this.goodRows[seed.num];
-        return row ? [row.readRow()] : [];
-      });
+      return readRowHandles(this.goodSelectNums, this.goodRows);
     },
 
     onSuccess(reply: unknown) {

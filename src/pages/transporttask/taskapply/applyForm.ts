@@ -10,12 +10,18 @@ import { nav } from '../../../platform/pages';
 import { getText } from '../../../store/keys';
 import { rqconfig, patterns, type ResponseEnvelope } from '../../../common/rqconfig';
 import { rqdata } from '../../../common/rqdata';
+import { isRecord } from '../../../common/records';
 import { PageTimers } from '../../../common/timers';
 import { refusalText } from '../../../common/refusal';
 import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
 import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
 import {
+  addReceiverRow,
   buildTransportTask,
+  changeReceiverRow,
+  deleteReceiverRow,
+  keepRowHandle,
+  readRowHandles,
   dateBounds,
   dateText,
   emptyTaskFields,
@@ -92,10 +98,6 @@ const CREW_FIELDS = {
   cosupercargo: ['cosupercargoid', 'cosupercargoname', 'cosupercargophone', 'cosupercargonum'],
 } as const satisfies Record<string, readonly [keyof TaskFields, keyof TaskFields, keyof TaskFields, keyof TaskFields]>;
 
-function isRow(value: unknown): value is Row {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 const parts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.shi), xian: fieldText(row.xian) });
 
 /**
@@ -104,7 +106,7 @@ const parts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.s
  * hold changes nothing.
  */
 export function applyChooserAnswer(form: AnswerTarget, answer: ChooserAnswer | null | undefined): void {
-  if (!answer || !isRow(answer.data)) return;
+  if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
   const t = (name: string) => fieldText(row[name]);
   switch (answer.type) {
@@ -234,7 +236,7 @@ const isEmpty = (form: TaskFields, fields: readonly (keyof TaskFields)[]) => fie
  */
 export function fillBaseInf(form: TaskFields, usertype: string, ret: VecCmpMsg, cmp: unknown): void {
   const t = (value: unknown) => fieldText(value);
-  const ownPhone = isRow(cmp) ? t(cmp.phone) : '';
+  const ownPhone = isRecord(cmp) ? t(cmp.phone) : '';
   if (t(ret.restype) === '0' && (usertype === 'driver' || usertype === 'supercargo')) {
     const [own, partner] = usertype === 'driver' ? [CREW_FIELDS.driver, CREW_FIELDS.supercargo] : [CREW_FIELDS.supercargo, CREW_FIELDS.driver];
     if (form[own[2]] === '') form[own[2]] = ownPhone;
@@ -366,7 +368,7 @@ export const applyForm = defineComponent({
       if (!reply) return;
       const ret = reply.body.ret;
       if (reply.success) {
-        if (!isRow(ret)) return;
+        if (!isRecord(ret)) return;
         const cmp = reply.body.cmp;
         this.later(BASE_INF_FILL_MS, () => fillBaseInf(this, this.usertype, ret, cmp));
         return;
@@ -384,15 +386,7 @@ export const applyForm = defineComponent({
 
     addOtherRecevice() {
       if (!this.addUploadEnabled) return;
-      this.uploadSelectNums.push({
-        num: this.uploadSelectNums.length,
-        uploadid: '',
-        uploadContact: '',
-        uploadName: '',
-        uploadAddress: '',
-        uploadPhone: '',
-        delFlag: '0',
-      });
+      addReceiverRow(this.uploadSelectNums);
       this.addUploadEnabled = false;
     },
 
@@ -401,19 +395,11 @@ export const applyForm = defineComponent({
     },
 
     deleteUpload(num: number | string) {
-      const index = Number(num);
-      const row = this.uploadSelectNums[index];
-      if (!row) return;
-      row.delFlag = '1';
-      if (index === this.uploadSelectNums.length - 1) this.addUploadEnabled = true;
+      if (deleteReceiverRow(this.uploadSelectNums, num)) this.addUploadEnabled = true;
     },
 
-    /** A phone or address typed into a receiver row goes with that row. */
     changeUpload(change: UploadRowChange) {
-      const row = this.uploadSelectNums[Number(change.num)];
-      if (!row) return;
-      row.uploadPhone = change.uploadPhone;
-      row.uploadAddress = change.uploadAddress;
+      changeReceiverRow(this.uploadSelectNums, change);
     },
 
     addGood() {
@@ -431,16 +417,12 @@ export const applyForm = defineComponent({
 
     /** Keeps the handle of a goods-row control under its seed's number (template ref). */
     keepGoodRow(num: string, row: unknown) {
-      if (row) this.goodRows[num] = row as GoodRowHandle;
-      else delete this.goodRows[num];
+      keepRowHandle<GoodRowHandle>(this.goodRows, num, row);
     },
 
     /** The goods rows in seed order, deleted ones included. */
     readGoodRows(): GoodRowReading[] {
-      return this.goodSelectNums.flatMap((seed) => {
-        const row = this.goodRows[seed.num];
-        return row ? [row.readRow()] : [];
-      });
+      return readRowHandles(this.goodSelectNums, this.goodRows);
     },
 
     photoUploaded(reply: unknown) {

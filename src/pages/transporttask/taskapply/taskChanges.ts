@@ -2,7 +2,8 @@
 // of the changed goods rows before they are saved, and the dates of the
 // arrival-date page.
 
-import { readDecimal, toThousandths } from '../../../common/decimal';
+import { toThousandths } from '../../../common/decimal';
+import { GOODS_TOTAL_LIMIT, MSG_GOOD_COUNT, MSG_GOOD_WEIGHT, MSG_GOODS_TOTAL, missingAmount } from '../../../common/waybill';
 
 /** What the goods page reads of one row control. */
 export interface GoodsRowValues {
@@ -23,15 +24,6 @@ export interface SavedGood {
 
 export type GoodsCheck = { ok: true; goodslist: SavedGood[] } | { ok: false; msg: string };
 
-/** A waybill carries less than 100 t, in thousandths of a tonne. */
-const LOAD_LIMIT = 100_000;
-
-/** Anything but a positive decimal counts as not filled in. */
-const filledIn = (value: string): boolean => {
-  const amount = readDecimal(value);
-  return amount !== null && amount > 0;
-};
-
 /**
  * Walks the rows in order and stops at the first that fails: no count, no
  * weight, or a load that reaches 100 t with this row. The weights are summed
@@ -41,10 +33,10 @@ export function checkGoods(rows: readonly GoodsRowValues[], taskid: string): Goo
   const goodslist: SavedGood[] = [];
   let load = 0;
   for (const row of rows) {
-    if (!filledIn(row.nnum)) return { ok: false, msg: '请填写货物数量' };
-    if (!filledIn(row.sof)) return { ok: false, msg: '请填写货物重量' };
+    if (missingAmount(row.nnum)) return { ok: false, msg: MSG_GOOD_COUNT };
+    if (missingAmount(row.sof)) return { ok: false, msg: MSG_GOOD_WEIGHT };
     load += toThousandths(row.sof) ?? 0;
-    if (load >= LOAD_LIMIT) return { ok: false, msg: '货物总重量不能超过99.999吨' };
+    if (load >= GOODS_TOTAL_LIMIT) return { ok: false, msg: MSG_GOODS_TOTAL };
     goodslist.push({ id: row.goodid, nnum1: row.nnum, goodsof: row.sof, taskid });
   }
   return { ok: true, goodslist };
