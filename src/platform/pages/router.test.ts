@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import { PAGES } from './routes';
+import Placeholder from './Placeholder.vue';
 import { getCurrentPages, nav, parseUrl } from './index';
 
 const DRIVER = '330106198605120037';
@@ -149,6 +150,8 @@ describe('page stack', () => {
   });
 
   it('sets titles at run time and shows the title-bar glyph and a placeholder with the query', async () => {
+    // a registered page drawn by the placeholder, as one without a file is
+    app.phone.pages.usePage('pages/user/mytransport/viewdzyd', Placeholder);
     await nav.navigateTo({ url: '/pages/user/mytransport/viewdzyd?taskid=wb-1' });
     await app.settle();
     expect(app.pageText()).toContain('taskid');
