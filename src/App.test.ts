@@ -105,8 +105,7 @@ describe('push', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(a.topPath()).toBe('pages/index/index');
     await vi.advanceTimersByTimeAsync(1);
-    await a.settle();
-    expect(a.topPath()).toBe(TRANSPORT_LIST);
+    await a.waitForPage(TRANSPORT_LIST);
     a.phone.push.inject.click({ payload: '{"taskid":"t2"}' });
     await vi.advanceTimersByTimeAsync(1000);
     await a.settle();
@@ -125,8 +124,7 @@ describe('push', () => {
     const a = await launch({ osName: 'iOS' });
     a.phone.push.inject.click({ type: 'click', payload: 'anything' });
     await vi.advanceTimersByTimeAsync(1000);
-    await a.settle();
-    expect(a.topPath()).toBe(TRANSPORT_LIST);
+    await a.waitForPage(TRANSPORT_LIST);
   });
 
   it('shows an Android message as a local notification 200 ms later', async () => {

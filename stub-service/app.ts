@@ -72,6 +72,8 @@ export interface StubServiceOptions {
   scenario?: Partial<Scenario>;
   /** Further function groups, e.g. a test's own. */
   functions?: readonly FunctionGroup[];
+  /** Test groups that answer served functions in their place (they call `registry.replace`). */
+  replacing?: readonly FunctionGroup[];
   now?: () => number;
 }
 
@@ -165,7 +167,7 @@ export function createStubService(options: StubServiceOptions = {}): StubService
   const state = createState(options.accounts ?? ACCOUNTS, now, options.waybills);
   const scenario: Scenario = { ...defaultScenario(), ...options.scenario };
   const registry = new FunctionRegistry();
-  for (const group of [...FUNCTION_GROUPS, ...(options.functions ?? [])]) group(registry);
+  for (const group of [...FUNCTION_GROUPS, ...(options.functions ?? []), ...(options.replacing ?? [])]) group(registry);
   const log: LogEntry[] = [];
 
   async function answer(req: Request): Promise<Response> {

@@ -83,6 +83,13 @@ export class FunctionRegistry {
     return this;
   }
 
+  /** Answers an already registered path with another handler (a test's own answer to a served function). */
+  replace(path: string, handler: FunctionHandler): this {
+    if (!this.handlers.has(path)) throw new Error('no such function to replace: ' + path);
+    this.handlers.set(path, handler);
+    return this;
+  }
+
   paths(): string[] {
     return [...this.handlers.keys()];
   }

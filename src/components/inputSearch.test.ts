@@ -13,11 +13,11 @@ const VEHICLES: Record<string, { name: string; id: string }[]> = {
   浙A1: [{ name: '浙A12345', id: 'v1' }],
 };
 const gates = new Map<string, Promise<void>>();
-// The search goes to a catalogue function the stand-in does not serve
-// itself, answered here by keyword.
+// The search goes to a catalogue function, answered here in the stand-in's
+// place by keyword.
 const SEARCH_URL = 'getMyVecInfo';
 const searchFunctions: FunctionGroup = (registry) => {
-  registry.register(SEARCH_URL, async (ctx) => {
+  registry.replace(SEARCH_URL, async (ctx) => {
     const keyword = String((ctx.body as Record<string, unknown>).keyword ?? '');
     await gates.get(keyword);
     if (keyword === 'refuse') return fail('查询失败');
@@ -30,7 +30,7 @@ let wrapper: VueWrapper | undefined;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  ctx = await controlPhone({ signedIn: DRIVER, service: { functions: [searchFunctions] } });
+  ctx = await controlPhone({ signedIn: DRIVER, service: { replacing: [searchFunctions] } });
   gates.clear();
 });
 

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import { PAGES } from './routes';
-import Placeholder from './Placeholder.vue';
 import { getCurrentPages, nav, parseUrl } from './index';
 
 const DRIVER = '330106198605120037';
@@ -58,6 +57,12 @@ beforeEach(async () => {
 
 
 const paths = () => app.phone.pages.stack.map((e) => e.path);
+
+it('has a page file for every registered page', () => {
+  const files = Object.keys(import.meta.glob('/src/pages/**/*.vue'));
+  const missing = PAGES.map((p) => p.path).filter((path) => !files.includes(`/src/${path}.vue`));
+  expect(missing).toEqual([]);
+});
 
 describe('page table', () => {
   it('registers 65 pages with the home tab first and four tab pages', () => {
@@ -149,9 +154,17 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/index/index']);
   });
 
-  it('sets titles at run time and shows the title-bar glyph and a placeholder with the query', async () => {
-    // a registered page drawn by the placeholder, as one without a file is
-    app.phone.pages.usePage('pages/user/mytransport/viewdzyd', Placeholder);
+  it('sets titles at run time and shows the title-bar glyph and a page with its query', async () => {
+    const queryPage = defineComponent({
+      data: () => ({ keys: '' }),
+      onLoad(query: Record<string, string>) {
+        this.keys = Object.keys(query).join(',');
+      },
+      render() {
+        return h('p', this.keys);
+      },
+    });
+    app.phone.pages.usePage('pages/user/mytransport/viewdzyd', queryPage);
     await nav.navigateTo({ url: '/pages/user/mytransport/viewdzyd?taskid=wb-1' });
     await app.settle();
     expect(app.pageText()).toContain('taskid');

@@ -4,7 +4,6 @@
 
 import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue';
 import { ENTRY_PAGE, TAB_BAR, pageConfig, type PageConfig } from './routes';
-import Placeholder from './Placeholder.vue';
 
 export type PageQuery = Record<string, string>;
 
@@ -50,13 +49,13 @@ export type PageHook =
   | 'onNavigationBarButtonTap'
   | 'onTabItemTap';
 
-// Page files live at src/pages/<path>.vue; a registered page without a file
-// yet shows a placeholder with its title and query.
+// Page files live at src/pages/<path>.vue, one for every registered page.
 const pageFiles = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue');
 
 async function loadComponent(path: string): Promise<Component> {
   const load = pageFiles[`/src/pages/${path.replace(/^pages\//, '')}.vue`];
-  return load ? (await load()).default : Placeholder;
+  if (!load) throw new Error(`router.ts: no page file for ${path}`);
+  return (await load()).default;
 }
 
 /** Starts fetching a page's file before the page is opened (the move to it is already known). */
