@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test pages made on the spot */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
