@@ -135,9 +135,11 @@ describe('the report list', () => {
 
   it('deletes a report after a long press without a reload, and asks the next window one record earlier', async () => {
     await openList({ reports: 45 });
-    app.phone.answerModals('confirm');
     const second = ids()[1];
+    // The finger is lifted (and its tap swallowed) before the question is answered.
     await longPress(all('.reports__card')[1]);
+    app.phone.openModals.shift()!.answer('confirm');
+    await pass();
     expect(app.phone.records.modals.at(-1)).toMatchObject({ title: '删除', content: '请问要删除本条备案记录吗？' });
     expect(app.service.log.filter((e) => e.fn === 'delNotaskReport').map((e) => e.body)).toEqual([expect.objectContaining({ DOID: second })]);
     expect(toasts()).toContain('删除成功！');
