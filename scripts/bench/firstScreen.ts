@@ -1,7 +1,13 @@
 // The login screen against a bare Vite + Vue + Vant login screen: time from
 // the start of a cold navigation to an enabled "登录" button at 1x and 4x
 // CPU, and what each transfers. The two pages take turns, run by run.
+// With BENCH_PROFILE=<folder>, one more cold load of each page at each rate,
+// after the timed ones, records a CPU profile up to the button (a little
+// after it) as <folder>/<page>-<rate>x.cpuprofile, for the browser's
+// performance panel.
 
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BenchRow } from './types';
 import { appBuild, kB, median, pagesBuild, phoneContext, server, times, ms } from './support/stage';
 import { markTime, watchMarks } from './support/marks';
@@ -52,6 +58,24 @@ async function coldLoad(url: string, rate: number): Promise<Load> {
   }
 }
 
+async function profiledLoad(url: string, rate: number, file: string): Promise<void> {
+  const context = await phoneContext();
+  try {
+    await watchMarks(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit' });
+    await markTime(page, 'button');
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(): Promise<BenchRow[]> {
   const { url } = await server();
   await Promise.all([appBuild(), pagesBuild()]);
@@ -78,6 +102,14 @@ export async function run(): Promise<BenchRow[]> {
       ok: ratio <= 1.3,
     });
     if (rate === 1) transfer = loads;
+  }
+
+  const profiles = process.env.BENCH_PROFILE;
+  if (profiles) {
+    mkdirSync(profiles, { recursive: true });
+    for (const rate of RATES) {
+      for (const which of ['app', 'bare'] as const) await profiledLoad(pages[which], rate, join(profiles, `${which}-${rate}x.cpuprofile`));
+    }
   }
 
   if (transfer) {
