@@ -1,7 +1,8 @@
 // The electronic waybill as the forms send it: the record `TransportTask`
 // with its goods rows, receivers en route and accepted pre-check warnings;
 // building it from a form; the forms' ordered step checks and the walk over
-// the goods rows; the bounds of the forms' date pickers. The field names are
+// the goods rows; the bounds and the picks of the forms' date pickers; what a
+// chooser answer fills where the forms fill it alike. The field names are
 // the service's wire names, spelled as it spells them.
 
 import { platform } from '../platform';
@@ -318,6 +319,24 @@ export function dateBounds(now: Date = new Date()): DateBounds {
   return { startDate: dateText(daysFrom(now, -2)), endDate: dateText(sameDayYearsOn(now, 2)) };
 }
 
+/** What the day picker hands over on confirming. */
+export interface PickerConfirm {
+  selectedValues: string[];
+}
+
+/** The day a form's picker opens at, as its columns: the field's own day when it lies within the bounds, else the first day. */
+export function pickerStart(text: string, min: Date, max: Date): string[] {
+  const current = parseDateText(text);
+  const shown = current && current >= min && current <= max ? current : min;
+  return dateText(shown).split('-');
+}
+
+/** The confirmed day as record text, the columns as shown where the picker hands over none; null for an incomplete pick. */
+export function pickedDay(result: PickerConfirm | undefined, shown: readonly string[]): string | null {
+  const values = result?.selectedValues ?? shown;
+  return values.length === 3 ? values.join('-') : null;
+}
+
 /** A new receiver row en route, empty, at the end of `rows`. */
 export function addReceiverRow(rows: TaskUpload[]): void {
   rows.push({ num: rows.length, uploadid: '', uploadContact: '', uploadName: '', uploadAddress: '', uploadPhone: '', delFlag: '0' });
@@ -352,4 +371,109 @@ export function readRowHandles<Reading>(seeds: readonly { num: string }[], handl
     const row = handles[seed.num];
     return row ? [row.readRow()] : [];
   });
+}
+
+// What a chooser answer fills, where every waybill form fills it alike.
+
+type ChosenRow = Record<string, unknown>;
+
+/** The crew members' fields by role: id, name, phone and certificate number. */
+export const CREW_FIELDS = {
+  driver: ['driverid', 'drivername', 'driverphone', 'drivernum'],
+  codriver: ['codriverid', 'codrivername', 'codriverphone', 'codrivernum'],
+  supercargo: ['supercargoid', 'supercargoname', 'supercargophone', 'supercargonum'],
+  cosupercargo: ['cosupercargoid', 'cosupercargoname', 'cosupercargophone', 'cosupercargonum'],
+} as const satisfies Record<string, readonly [TaskField, TaskField, TaskField, TaskField]>;
+
+export type CrewRole = keyof typeof CREW_FIELDS;
+
+/** Fills one crew member's fields from the chosen person. */
+export function fillCrew<Role extends CrewRole>(form: Record<(typeof CREW_FIELDS)[Role][number], string>, role: Role, row: ChosenRow): void {
+  const fields: Record<string, string> = form;
+  const [id, name, phone, num] = CREW_FIELDS[role];
+  fields[id] = fieldText(row.id);
+  fields[name] = fieldText(row.name);
+  fields[phone] = fieldText(row.phone);
+  fields[num] = fieldText(row.quacertno);
+}
+
+/** Fills the vehicle's fields, its tank and its trailer from the chosen vehicle. */
+export function fillVehicle(form: Pick<TaskFields, 'branum' | 'cmvecid' | 'tankNum' | 'tankVolume' | 'trailerid' | 'trailernum'>, row: ChosenRow): void {
+  form.branum = fieldText(row.name);
+  form.cmvecid = fieldText(row.id);
+  form.tankNum = fieldText(row.gtno);
+  form.tankVolume = fieldText(row.gtml);
+  form.trailerid = fieldText(row.trailerid);
+  form.trailernum = fieldText(row.trailernum);
+}
+
+/**
+ * Puts the chosen party into receiver row `index`; its `num` becomes the
+ * position as text (as a number with `numberNum`). False when the list
+ * holds no such row, and nothing changes.
+ */
+export function placeReceiver(rows: TaskUpload[], index: number | null, row: ChosenRow, numberNum = false): boolean {
+  if (index === null || index >= rows.length) return false;
+  rows.splice(index, 1, {
+    num: numberNum ? index : String(index),
+    uploadName: fieldText(row.name),
+    uploadid: fieldText(row.id),
+    uploadPhone: fieldText(row.phone),
+    uploadAddress: fieldText(row.address),
+    uploadContact: fieldText(row.contactsman),
+    delFlag: '0',
+  });
+  return true;
+}
+
+/** The catalogue fields of a goods row: what choosing the goods fills in. */
+export interface ChosenGood {
+  goodid: string;
+  productname: string;
+  perweight: string;
+  category: string;
+  packgroup: string;
+  danwei: string;
+  unitednum: string;
+  hwsecuritycardid: string;
+  hwsecuritycardname: string;
+  packing: string;
+  tankvec: string;
+  managerid: string;
+}
+
+/** A goods row's catalogue fields, all empty. */
+export function emptyChosenGood(): ChosenGood {
+  return {
+    goodid: '',
+    productname: '',
+    perweight: '',
+    category: '',
+    packgroup: '',
+    danwei: '',
+    unitednum: '',
+    hwsecuritycardid: '',
+    hwsecuritycardname: '',
+    packing: '',
+    tankvec: '',
+    managerid: '',
+  };
+}
+
+/** The catalogue fields the chosen goods entry puts into its row. */
+export function chosenGood(row: ChosenRow): ChosenGood {
+  return {
+    productname: fieldText(row.name),
+    goodid: fieldText(row.id),
+    perweight: fieldText(row.perweight),
+    category: fieldText(row.category),
+    packgroup: fieldText(row.packgroup),
+    danwei: fieldText(row.danwei),
+    unitednum: fieldText(row.unitednum),
+    hwsecuritycardid: fieldText(row.hwsecuritycardid),
+    hwsecuritycardname: fieldText(row.hwsecuritycardname),
+    packing: fieldText(row.packing),
+    tankvec: fieldText(row.tankvec),
+    managerid: fieldText(row.managerid),
+  };
 }

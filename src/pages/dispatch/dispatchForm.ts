@@ -17,14 +17,23 @@ import { addUploaded, joinImageIds, photoList, previewImages, readImageUrl, remo
 import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
 import {
   buildTransportTask,
+  chosenGood,
+  CREW_FIELDS,
   dateBounds,
-  dateText,
+  emptyChosenGood,
   emptyTaskFields,
   fieldText,
+  fillCrew,
+  fillVehicle,
   parseDateText,
-  taskGoodOf,
+  pickedDay,
+  pickerStart,
+  placeReceiver,
   TASK_FIELDS,
+  taskGoodOf,
+  type ChosenGood,
   type GoodRowReading,
+  type PickerConfirm,
   type TaskFields,
   type TaskGood,
   type TaskUpload,
@@ -58,47 +67,17 @@ export const DUTY_PHOTO_FIELDS = { filetype: 'dutyimg', userid: '', name: 'file'
 const HOME_AND_BACK_YEARS = 10;
 
 /** One goods row as the form holds it; count, weight and the deletion mark live in its control. */
-export interface DispatchGoodSeed {
+export interface DispatchGoodSeed extends ChosenGood {
   num: string;
   /** The stored row's id; "" for a row added in this form. */
   id: string;
   taskgoodid: string;
-  goodid: string;
-  productname: string;
-  perweight: string;
-  category: string;
-  packgroup: string;
-  danwei: string;
-  unitednum: string;
-  hwsecuritycardid: string;
-  hwsecuritycardname: string;
-  packing: string;
-  tankvec: string;
-  managerid: string;
   propgoodnnum1: string;
   propgoodsof: string;
 }
 
 export function emptyGoodSeed(num: number | string): DispatchGoodSeed {
-  return {
-    num: String(num),
-    id: '',
-    taskgoodid: '',
-    goodid: '',
-    productname: '',
-    perweight: '',
-    category: '',
-    packgroup: '',
-    danwei: '',
-    unitednum: '',
-    hwsecuritycardid: '',
-    hwsecuritycardname: '',
-    packing: '',
-    tankvec: '',
-    managerid: '',
-    propgoodnnum1: '',
-    propgoodsof: '',
-  };
+  return { num: String(num), id: '', taskgoodid: '', ...emptyChosenGood(), propgoodnnum1: '', propgoodsof: '' };
 }
 
 /** The dispatcher's answer to one check item. */
@@ -298,12 +277,7 @@ export interface DispatchAnswerTarget extends DispatchFields {
   goodSelectNums: DispatchGoodSeed[];
 }
 
-const CREW = {
-  driver: ['driverid', 'drivername', 'driverphone', 'drivernum'],
-  codriver: ['codriverid', 'codrivername', 'codriverphone', 'codrivernum'],
-  supercargo: ['supercargoid', 'supercargoname', 'supercargophone', 'supercargonum'],
-  cosupercargo: ['cosupercargoid', 'cosupercargoname', 'cosupercargophone', 'cosupercargonum'],
-} as const satisfies Record<string, readonly (keyof DispatchFields)[]>;
+const CREW = CREW_FIELDS satisfies Record<string, readonly (keyof DispatchFields)[]>;
 
 /**
  * Applies one chooser answer by its type. A missing answer, a row that is
@@ -326,22 +300,11 @@ export function applyDispatchAnswer(form: DispatchAnswerTarget, answer: ChooserA
       form.revecephone = t('phone');
       form.reveceaddress = t('address');
       return;
-    case 'otherrevece': {
-      const index = answerIndex(answer);
-      if (index === null || index >= form.uploadSelectNums.length) return;
-      form.uploadSelectNums.splice(index, 1, {
-        num: String(index),
-        uploadName: t('name'),
-        uploadid: t('id'),
-        uploadPhone: t('phone'),
-        uploadAddress: t('address'),
-        uploadContact: t('contactsman'),
-        delFlag: '0',
-      });
+    case 'otherrevece':
+      if (!placeReceiver(form.uploadSelectNums, answerIndex(answer), row)) return;
       form.uploadAddDisabled = false;
       form.uploadAddColor = ADD_ON;
       return;
-    }
     case 'loadman':
       form.zhrid = t('id');
       form.zhrname = t('name');
@@ -351,21 +314,11 @@ export function applyDispatchAnswer(form: DispatchAnswerTarget, answer: ChooserA
     case 'driver':
     case 'codriver':
     case 'supercargo':
-    case 'cosupercargo': {
-      const [id, name, phone, num] = CREW[answer.type];
-      form[id] = t('id');
-      form[name] = t('name');
-      form[phone] = t('phone');
-      form[num] = t('quacertno');
+    case 'cosupercargo':
+      fillCrew(form, answer.type, row);
       return;
-    }
     case 'vec':
-      form.branum = t('name');
-      form.cmvecid = t('id');
-      form.tankNum = t('gtno');
-      form.tankVolume = t('gtml');
-      form.trailerid = t('trailerid');
-      form.trailernum = t('trailernum');
+      fillVehicle(form, row);
       return;
     case 'gua':
       form.trailerid = t('id');
@@ -379,21 +332,7 @@ export function applyDispatchAnswer(form: DispatchAnswerTarget, answer: ChooserA
     case 'good': {
       const index = answerIndex(answer);
       if (index === null || index >= form.goodSelectNums.length) return;
-      form.goodSelectNums.splice(index, 1, {
-        ...emptyGoodSeed(index),
-        productname: t('name'),
-        goodid: t('id'),
-        perweight: t('perweight'),
-        category: t('category'),
-        packgroup: t('packgroup'),
-        danwei: t('danwei'),
-        unitednum: t('unitednum'),
-        hwsecuritycardid: t('hwsecuritycardid'),
-        hwsecuritycardname: t('hwsecuritycardname'),
-        packing: t('packing'),
-        tankvec: t('tankvec'),
-        managerid: t('managerid'),
-      });
+      form.goodSelectNums.splice(index, 1, { ...emptyGoodSeed(index), ...chosenGood(row) });
       return;
     }
   }
@@ -513,7 +452,6 @@ export interface GoodRowHandle {
 }
 
 type DateField = 'condate' | 'revecedate' | 'dzydddsj';
-type PickerConfirm = { selectedValues: string[] };
 
 /** One choice of every check row; the marks are shared by all rows. */
 export interface RadioItem {
@@ -828,18 +766,15 @@ export function dispatchForm(variant: DispatchVariant) {
 
       /** Opens the day picker of a date field, at its day when it lies within the bounds. */
       openDate(field: DateField) {
-        const current = parseDateText(this[field]);
-        const shown = current && current >= this.pickerMin && current <= this.pickerMax ? current : this.pickerMin;
-        this.pickerValue = dateText(shown).split('-');
+        this.pickerValue = pickerStart(this[field], this.pickerMin, this.pickerMax);
         this.datePicker = field;
       },
 
       confirmDate(result?: PickerConfirm) {
         const field = this.datePicker;
         this.datePicker = '';
-        const values = result?.selectedValues ?? this.pickerValue;
-        if (!field || values.length !== 3) return;
-        const value = values.join('-');
+        const value = pickedDay(result, this.pickerValue);
+        if (!field || value === null) return;
         if (field === 'condate') this.conDateChange(value);
         else if (field === 'revecedate') this.reveceDateChange(value);
         else this.dispatchDateChange(value);

@@ -21,16 +21,21 @@ import {
   buildTransportTask,
   changeReceiverRow,
   dateBounds,
-  deleteReceiverRow,
-  keepRowHandle,
-  readRowHandles,
   dateText,
+  deleteReceiverRow,
   emptyTaskFields,
   fieldText,
+  fillCrew,
   goodsProblem,
+  keepRowHandle,
   parseDateText,
+  pickedDay,
+  pickerStart,
+  placeReceiver,
+  readRowHandles,
   runChecks,
   showCheckMessage,
+  type PickerConfirm,
   type StepCheck,
   type TaskGood,
   type TaskUpload,
@@ -340,21 +345,9 @@ export function applyColdAnswer(form: ColdAnswerTarget, answer: ChooserAnswer | 
       form.receipcontactsman = t('contactsman');
       form.reveceaddress = prefixAddress(addressParts(row), t('address'));
       return;
-    case 'otherrevece': {
-      const index = answerIndex(answer);
-      if (index === null || index >= form.uploadSelectNums.length) return;
-      form.uploadSelectNums.splice(index, 1, {
-        num: index,
-        uploadid: t('id'),
-        uploadContact: t('contactsman'),
-        uploadName: t('name'),
-        uploadAddress: t('address'),
-        uploadPhone: t('phone'),
-        delFlag: '0',
-      });
-      form.uploadAddDisabled = false;
+    case 'otherrevece':
+      if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row, true)) form.uploadAddDisabled = false;
       return;
-    }
     case 'loadman':
       form.zhrid = t('id');
       form.zhrname = t('name');
@@ -373,10 +366,7 @@ export function applyColdAnswer(form: ColdAnswerTarget, answer: ChooserAnswer | 
       form.trailernum = t('name');
       return;
     case 'cocolddriver':
-      form.codriverid = t('id');
-      form.codrivername = t('name');
-      form.codriverphone = t('phone');
-      form.codrivernum = t('quacertno');
+      fillCrew(form, 'codriver', row);
       return;
     case 'line':
       form.lineid = t('id');
@@ -464,7 +454,6 @@ export interface ColdGoodRowHandle {
 }
 
 type DateField = 'condate' | 'revecedate';
-type PickerConfirm = { selectedValues: string[] };
 
 const ui = () => platform().ui;
 const toast = (title: string, duration = 1500) => void ui().toast({ title, icon: 'none', duration });
@@ -649,18 +638,16 @@ export const coldForm = defineComponent({
 
     openDate(field: DateField) {
       this.datePicker = field;
-      const current = parseDateText(this[field]);
-      const shown = current && current >= this.pickerMin && current <= this.pickerMax ? current : this.pickerMin;
-      this.pickerValue = dateText(shown).split('-');
+      this.pickerValue = pickerStart(this[field], this.pickerMin, this.pickerMax);
     },
 
     confirmDate(result?: PickerConfirm) {
       const field = this.datePicker;
       this.datePicker = '';
-      const values = result?.selectedValues ?? this.pickerValue;
-      if (!field || values.length !== 3) return;
-      if (field === 'condate') this.conDateChange(values.join('-'));
-      else this.reveceDateChange(values.join('-'));
+      const value = pickedDay(result, this.pickerValue);
+      if (!field || value === null) return;
+      if (field === 'condate') this.conDateChange(value);
+      else this.reveceDateChange(value);
     },
 
     closeDate(shown: boolean) {

@@ -19,18 +19,28 @@ import {
   addReceiverRow,
   buildTransportTask,
   changeReceiverRow,
-  deleteReceiverRow,
-  keepRowHandle,
-  readRowHandles,
+  chosenGood,
+  CREW_FIELDS,
   dateBounds,
   dateText,
+  deleteReceiverRow,
+  emptyChosenGood,
   emptyTaskFields,
   fieldText,
+  fillCrew,
+  fillVehicle,
   goodsProblem,
+  keepRowHandle,
   parseDateText,
+  pickedDay,
+  pickerStart,
+  placeReceiver,
+  readRowHandles,
   runChecks,
   showCheckMessage,
+  type ChosenGood,
   type GoodRowReading,
+  type PickerConfirm,
   type StepCheck,
   type TaskFields,
   type TaskUpload,
@@ -47,38 +57,12 @@ export interface GoodRowHandle {
 }
 
 /** One goods row as the form holds it; count, weight and the deletion mark live in the row control. */
-export interface GoodSeed {
+export interface GoodSeed extends ChosenGood {
   num: string;
-  goodid: string;
-  productname: string;
-  perweight: string;
-  category: string;
-  packgroup: string;
-  danwei: string;
-  unitednum: string;
-  hwsecuritycardid: string;
-  hwsecuritycardname: string;
-  packing: string;
-  tankvec: string;
-  managerid: string;
 }
 
 export function emptySeed(num: number | string): GoodSeed {
-  return {
-    num: String(num),
-    goodid: '',
-    productname: '',
-    perweight: '',
-    category: '',
-    packgroup: '',
-    danwei: '',
-    unitednum: '',
-    hwsecuritycardid: '',
-    hwsecuritycardname: '',
-    packing: '',
-    tankvec: '',
-    managerid: '',
-  };
+  return { num: String(num), ...emptyChosenGood() };
 }
 
 /** The state the chooser answers change. */
@@ -90,13 +74,6 @@ export interface AnswerTarget extends TaskFields {
 }
 
 type Row = Record<string, unknown>;
-
-const CREW_FIELDS = {
-  driver: ['driverid', 'drivername', 'driverphone', 'drivernum'],
-  codriver: ['codriverid', 'codrivername', 'codriverphone', 'codrivernum'],
-  supercargo: ['supercargoid', 'supercargoname', 'supercargophone', 'supercargonum'],
-  cosupercargo: ['cosupercargoid', 'cosupercargoname', 'cosupercargophone', 'cosupercargonum'],
-} as const satisfies Record<string, readonly [keyof TaskFields, keyof TaskFields, keyof TaskFields, keyof TaskFields]>;
 
 const parts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.shi), xian: fieldText(row.xian) });
 
@@ -140,39 +117,17 @@ export function applyChooserAnswer(form: AnswerTarget, answer: ChooserAnswer | n
       form.receipPhone = t('phone');
       form.receviceaddress = prefixAddress(parts(row), t('address'));
       return;
-    case 'otherrevece': {
-      const index = answerIndex(answer);
-      if (index === null || index >= form.uploadSelectNums.length) return;
-      form.uploadSelectNums.splice(index, 1, {
-        num: String(index),
-        uploadName: t('name'),
-        uploadid: t('id'),
-        uploadPhone: t('phone'),
-        uploadAddress: t('address'),
-        uploadContact: t('contactsman'),
-        delFlag: '0',
-      });
-      form.addUploadEnabled = true;
+    case 'otherrevece':
+      if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row)) form.addUploadEnabled = true;
       return;
-    }
     case 'driver':
     case 'codriver':
     case 'supercargo':
-    case 'cosupercargo': {
-      const [id, name, phone, num] = CREW_FIELDS[answer.type];
-      form[id] = t('id');
-      form[name] = t('name');
-      form[phone] = t('phone');
-      form[num] = t('quacertno');
+    case 'cosupercargo':
+      fillCrew(form, answer.type, row);
       return;
-    }
     case 'vec':
-      form.branum = t('name');
-      form.cmvecid = t('id');
-      form.tankNum = t('gtno');
-      form.tankVolume = t('gtml');
-      form.trailerid = t('trailerid');
-      form.trailernum = t('trailernum');
+      fillVehicle(form, row);
       return;
     case 'gua':
       form.trailerid = t('id');
@@ -188,21 +143,7 @@ export function applyChooserAnswer(form: AnswerTarget, answer: ChooserAnswer | n
     case 'good': {
       const index = answerIndex(answer);
       if (index === null || index >= form.goodSelectNums.length) return;
-      form.goodSelectNums.splice(index, 1, {
-        productname: t('name'),
-        goodid: t('id'),
-        perweight: t('perweight'),
-        category: t('category'),
-        packgroup: t('packgroup'),
-        danwei: t('danwei'),
-        unitednum: t('unitednum'),
-        hwsecuritycardid: t('hwsecuritycardid'),
-        hwsecuritycardname: t('hwsecuritycardname'),
-        packing: t('packing'),
-        tankvec: t('tankvec'),
-        managerid: t('managerid'),
-        num: String(index),
-      });
+      form.goodSelectNums.splice(index, 1, { ...chosenGood(row), num: String(index) });
       return;
     }
   }
@@ -289,12 +230,6 @@ export const SHIPPING_PHOTOS = 3;
 export const SHIPPING_PHOTO_FIELDS = { filetype: 'veccheckimg', userid: '' };
 
 type DateField = 'loaddate' | 'expecteddeliverdate';
-type PickerConfirm = { selectedValues: string[] };
-
-/** The picker's value of a record date: ["2026", "03", "01"]. */
-function pickerParts(date: Date): string[] {
-  return dateText(date).split('-');
-}
 
 export const applyForm = defineComponent({
   data() {
@@ -450,17 +385,14 @@ export const applyForm = defineComponent({
 
     openDate(field: DateField) {
       this.datePicker = field;
-      const current = parseDateText(this[field]);
-      const shown = current && current >= this.pickerMin && current <= this.pickerMax ? current : this.pickerMin;
-      this.pickerValue = pickerParts(shown);
+      this.pickerValue = pickerStart(this[field], this.pickerMin, this.pickerMax);
     },
 
     confirmDate(result?: PickerConfirm) {
       const field = this.datePicker;
       this.datePicker = '';
-      const values = result?.selectedValues ?? this.pickerValue;
-      if (!field || values.length !== 3) return;
-      const value = values.join('-');
+      const value = pickedDay(result, this.pickerValue);
+      if (!field || value === null) return;
       if (field === 'loaddate') this.conDateChange(value);
       else this.reveceDateChange(value);
     },

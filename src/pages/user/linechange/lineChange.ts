@@ -1,5 +1,13 @@
 // What the two line-change lists share: the application as the lists read
-// it, the filters, and the labels of the waybill's status and of a review.
+// it, the filters, the labels of the waybill's status and of a review, and
+// the part of the page both are built on.
+
+import { defineComponent } from 'vue';
+import { listFrameMixin } from '../../../components/listFrame';
+import { requestRows } from '../../../common/pager';
+import type { RqPayload } from '../../../common/rqdata';
+import { platform } from '../../../platform';
+import { getText } from '../../../store/keys';
 
 /** A line-change application as `getExLineChangeList` and `getLineChangeRecordList` answer it. */
 export interface LineChange {
@@ -72,3 +80,26 @@ export function recordResultLabel(row: Pick<LineChange, 'exresult' | 'status'>):
 export function recordDateCaption(exresult: unknown): string {
   return String(exresult ?? '') === '2' ? '变更时间:' : '申请时间：';
 }
+
+/** What both line-change list pages hold: the date filter, the user's type, the reasons dialog and the list request. */
+export const lineChangeListMixin = defineComponent({
+  mixins: [listFrameMixin],
+  data() {
+    return {
+      daterange: '',
+      usertype: getText('USERS_TYPE'),
+      rangePlaceholder: RANGE_PLACEHOLDER,
+      dispatcherRangePlaceholder: DISPATCHER_RANGE_PLACEHOLDER,
+    };
+  },
+  methods: {
+    resultIsRed,
+    /** One window of applications from `url`; a failure shows its own text. */
+    fetchLineChanges(url: string, payload: RqPayload): Promise<LineChange[] | null> {
+      return requestRows<LineChange>(url, payload, { ownFailureText: true, failureText: '网络故障', toastMs: 1500 });
+    },
+    seeReasons(reasons: string | undefined) {
+      void platform().ui.modal({ title: '变更理由', content: reasons ?? '', showCancel: false });
+    },
+  },
+});
