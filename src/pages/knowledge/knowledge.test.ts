@@ -44,9 +44,13 @@ function holding(sqlite: Sqlite): Sqlite {
  * the selects being held are still running.
  */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 500; i++) {
+  // Quiet three times in a row, with a turn of the event loop in between: a
+  // page that has just opened the file goes on to its select a few promise
+  // steps later, and a single look could fall in that gap.
+  const until = performance.now() + 10000;
+  for (let quiet = 0; quiet < 3 && performance.now() < until; ) {
     await pass(app);
-    if (db.pending() <= (held?.waiting() ?? 0)) break;
+    quiet = db.pending() <= (held?.waiting() ?? 0) ? quiet + 1 : 0;
     await new Promise((resolve) => setImmediate(resolve));
   }
   await pass(app);
