@@ -8,9 +8,10 @@ afterEach(async () => {
 });
 
 // Files the login screen must not fetch: the home tab's bodies, the SQLite engine, the picture viewer,
-// the role picker, the SM2 library (until the user touches the screen) and the icon font.
+// the role picker, the SM2 library (until the user touches the screen), the icon font, the toasts and
+// dialogs, the first start's consent and the table of the other pages.
 const HOME_ONLY = /\/assets\/(crewPanel|dispatchList|coldChainList|richText|uniNoticeScorll|sql-wasm|imagePreview)[-.]/;
-const LATER = /\/assets\/(rolePicker|picker-group|crypto|fontawesome-webfont)[-.]/;
+const LATER = /\/assets\/(rolePicker|picker-group|crypto|fontawesome-webfont|vantUi|vanDialog|PrivacyConsent|pageFiles)[-.]/;
 
 it('the login screen fetches neither the home bodies nor the SQLite engine, and its pictures come as files', async () => {
   session = await openApp({ consented: true });

@@ -14,7 +14,11 @@ export interface StubServerOptions {
   host?: string;
   /** A folder of built app files (dist/) served at "/". */
   staticDir?: string;
-  /** Sends the app files gzip-compressed to browsers that take it, as a web server would. */
+  /**
+   * Sends the app files gzip-compressed to browsers that take it, as a web
+   * server would: a file's ready-made "<name>.gz" beside it when there is
+   * one, else compressed as it is sent.
+   */
   compress?: boolean;
   /** An existing stand-in to serve, else a new one made with `serviceOptions`. */
   service?: StubService;
@@ -38,7 +42,7 @@ export function startStubServer(options: StubServerOptions): Promise<StubServer>
     // serveStatic takes a folder relative to the working directory.
     const dir = relative(process.cwd(), resolve(options.staticDir)) || '.';
     if (options.compress) root.use('/*', compress());
-    root.use('/*', serveStatic({ root: dir }));
+    root.use('/*', serveStatic({ root: dir, precompressed: options.compress }));
   }
 
   return new Promise((resolvePromise, reject) => {

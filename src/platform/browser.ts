@@ -1,4 +1,3 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import { APP_INFO, osNameFrom } from './appInfo';
 import { lazyCrypto } from './lazyCrypto';
 import { fetchHttp } from './http';
@@ -14,6 +13,34 @@ import { documentFolder, indexedDbDocumentStore } from './documents';
 import { localPageUrl, pdfPage } from '../hybrid/localPage';
 import { settings } from '../common/settings';
 import type { AppEvent, AppRuntime, DeviceInfo, Location, NetworkType, Platform, ToastIcon } from './types';
+
+type VantUi = typeof import('./vantUi');
+
+let vantUiLoad: Promise<VantUi> | null = null;
+
+/**
+ * The toast and dialog functions, fetched once. Every call waits on the same
+ * load, so toasts and dialogs come up in the order they were asked for; a
+ * failed load is tried again at the next call.
+ */
+function vantUi(): Promise<VantUi> {
+  if (!vantUiLoad) {
+    const started = import('./vantUi');
+    vantUiLoad = started;
+    started.catch(() => {
+      if (vantUiLoad === started) vantUiLoad = null;
+    });
+  }
+  return vantUiLoad;
+}
+
+/** Runs `show` with the toast and dialog functions; a failed load is logged, as the phone then has nothing to show it with. */
+function withUi<T>(show: (ui: VantUi) => T): Promise<T | undefined> {
+  return vantUi().then(show, (err: unknown) => {
+    console.error('[browser.ui] the toasts and dialogs could not be loaded:', err);
+    return undefined;
+  });
+}
 
 const vantIcon: Record<ToastIcon, string | undefined> = {
   none: undefined,
@@ -193,48 +220,55 @@ export function createBrowserPlatform(): Platform {
     },
     location,
     ui: {
-      toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      async toast({ title, icon = 'none', duration = 1500, mask = false }) {
         // Vant shows one toast at a time: this one takes the loading indicator's place.
         loadingOpen = false;
-        if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask });
-        else showToast({ message: title, icon: vantIcon[icon], duration, forbidClick: mask, wordBreak: 'break-word' });
-        return Promise.resolve();
+        await withUi((vant) => {
+          if (icon === 'loading') vant.showLoadingToast({ message: title, duration, forbidClick: mask });
+          else vant.showToast({ message: title, icon: vantIcon[icon], duration, forbidClick: mask, wordBreak: 'break-word' });
+        });
       },
       nativeToast({ message, duration = 'short', verticalAlign = 'center' }) {
         loadingOpen = false;
-        showToast({
-          message,
-          duration: duration === 'long' ? 3500 : 2000,
-          position: verticalAlign === 'center' ? 'middle' : verticalAlign,
-        });
+        void withUi((vant) =>
+          vant.showToast({
+            message,
+            duration: duration === 'long' ? 3500 : 2000,
+            position: verticalAlign === 'center' ? 'middle' : verticalAlign,
+          }),
+        );
       },
       async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
         const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
         try {
-          await (showCancel ? showConfirmDialog(options) : showDialog(options));
+          const vant = await vantUi();
+          await (showCancel ? vant.showConfirmDialog(options) : vant.showDialog(options));
           return { confirm: true, cancel: false };
         } catch {
           return { confirm: false, cancel: true };
         }
       },
       showLoading({ title, mask = false }) {
-        showLoadingToast({ message: title, duration: 0, forbidClick: mask });
         loadingOpen = true;
+        void withUi((vant) => vant.showLoadingToast({ message: title, duration: 0, forbidClick: mask }));
       },
       hideLoading() {
         // Only the loading indicator: a toast shown after it keeps its time.
-        if (loadingOpen) closeToast();
+        if (loadingOpen) void withUi((vant) => vant.closeToast());
         loadingOpen = false;
       },
       alert(message) {
-        void showDialog({ message, confirmButtonText: '确定' });
+        void withUi((vant) => vant.showDialog({ message, confirmButtonText: '确定' }));
       },
       showWaiting(title) {
         loadingOpen = false;
-        const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+        const toast = withUi((vant) => vant.showLoadingToast({ message: title, duration: 0, forbidClick: true }));
         return {
-          setTitle: (next: string) => void (toast.message = next),
-          close: () => toast.close(),
+          setTitle: (next: string) =>
+            void toast.then((shown) => {
+              if (shown) shown.message = next;
+            }),
+          close: () => void toast.then((shown) => shown?.close()),
         };
       },
     },

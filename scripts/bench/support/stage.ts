@@ -2,8 +2,9 @@
 // serves the builds, the builds themselves (made once per bench run), a
 // Chromium, and small helpers for medians and printing.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startStubServer, type StubServer } from '../../../stub-service/server';
@@ -29,6 +30,19 @@ export const server = once(async (): Promise<StubServer> => {
   return started;
 });
 
+/**
+ * Writes "<file>.gz" beside every text file of a build, as a web server
+ * keeps its static files ready compressed: the server then spends no time
+ * compressing them while a page loads.
+ */
+function gzipFolder(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.(html|js|mjs|css|svg|json|webmanifest)$/.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    writeFileSync(file + '.gz', gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }));
+  }
+}
+
 /** The app as `npm run build` makes it, reaching this run's stand-in. Answers its folder. */
 export const appBuild = once(async (): Promise<string> => {
   const { url } = await server();
@@ -41,6 +55,7 @@ export const appBuild = once(async (): Promise<string> => {
     if (before === undefined) delete process.env.VITE_SERVICE_HOST;
     else process.env.VITE_SERVICE_HOST = before;
   }
+  gzipFolder(outDir);
   return outDir;
 });
 
@@ -56,6 +71,7 @@ export const pagesBuild = once(async (): Promise<string> => {
     plugins: [vantStyles()],
     build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, rollupOptions: { input: { bare: join(root, 'bare.html'), sm2: join(root, 'sm2.html') } } },
   });
+  gzipFolder(outDir);
   return outDir;
 });
 

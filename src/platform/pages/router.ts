@@ -49,11 +49,33 @@ export type PageHook =
   | 'onNavigationBarButtonTap'
   | 'onTabItemTap';
 
-// Page files live at src/pages/<path>.vue, one for every registered page.
-const pageFiles = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue');
+/** Pages whose files come with the first script (the start's pages): opened without a fetch. */
+const firstPages = new Map<string, Component>();
+
+/** Registers a page that the first script carries; the router then opens it without fetching anything. */
+export function includePage(path: string, component: Component): void {
+  firstPages.set(path, markRaw(component));
+}
+
+type PageFiles = Record<string, () => Promise<{ default: Component }>>;
+let pageFilesLoad: Promise<PageFiles> | null = null;
+
+/** The table of page files, fetched once; a failed fetch is tried again at the next page. */
+function pageFiles(): Promise<PageFiles> {
+  if (!pageFilesLoad) {
+    const started = import('./pageFiles').then((m) => m.pageFiles);
+    pageFilesLoad = started;
+    started.catch(() => {
+      if (pageFilesLoad === started) pageFilesLoad = null;
+    });
+  }
+  return pageFilesLoad;
+}
 
 async function loadComponent(path: string): Promise<Component> {
-  const load = pageFiles[`/src/pages/${path.replace(/^pages\//, '')}.vue`];
+  const first = firstPages.get(path);
+  if (first) return first;
+  const load = (await pageFiles())[`/src/pages/${path.replace(/^pages\//, '')}.vue`];
   if (!load) throw new Error(`router.ts: no page file for ${path}`);
   return (await load()).default;
 }
