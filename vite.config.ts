@@ -3,9 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { vantStyles } from './scripts/vantStyles';
 import { pdfjsFiles } from './scripts/pdfjsFiles';
+import { eagerCompile } from './scripts/eagerCompile';
+import { localPages } from './scripts/localPages';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), pdfjsFiles()],
+  plugins: [vue(), vantStyles(), pdfjsFiles(), eagerCompile(['main', 'vue']), localPages()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },
@@ -14,13 +16,19 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
     assetsInlineLimit: 0,
-    // The app, the local PDF page with pdf.js, which no other page loads, and the local travel pages.
+    // The app; its local web pages are built after it, on their own (see scripts/localPages.ts).
     rolldownOptions: {
-      input: {
-        main: 'index.html',
-        pdf: 'src/hybrid/html/pdf.html',
-        travelservice: 'src/hybrid/html/travelservice.html',
-        noservice: 'src/hybrid/html/noservice.html',
+      input: { main: 'index.html' },
+      output: {
+        // Vue comes as a second first script beside the app's: the browser
+        // parses and compiles the two at the same time while they download.
+        // The start's other modules stay in the app's script.
+        codeSplitting: {
+          groups: [
+            { name: 'vue', priority: 2, test: /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/ },
+            { name: 'main', priority: 1, tags: ['$initial'] },
+          ],
+        },
       },
       onwarn(warning, warn) {
         // src/main.ts takes the entry page and the login page into the first script on purpose; the router still opens them by path.

@@ -22,15 +22,19 @@ it('the login screen fetches neither the home bodies nor the SQLite engine, and 
   await page.getByRole('button', { name: '登录' }).waitFor();
   await page.waitForLoadState('networkidle');
   expect(fetched.filter((url) => HOME_ONLY.test(url) || LATER.test(url))).toEqual([]);
-  // The login screen is drawn from the first script alone (with the small chunks it shares with the
-  // local pages, which the entry page names for preloading beside it), without waiting for another.
+  // The login screen is drawn from the first script and Vue's, which the entry page names for
+  // preloading beside it, without waiting for another.
   const scripts = fetched.filter((url) => /\/assets\/.+\.js$/.test(url));
   const { entry, preloaded } = await page.evaluate(() => ({
     entry: (document.querySelector('script[type="module"]') as HTMLScriptElement).src,
     preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
   }));
   expect(scripts.filter((url) => url !== entry && !preloaded.includes(url))).toEqual([]);
-  expect(await (await page.request.get(entry)).text()).not.toContain('data:image/png;base64');
+  const entryText = await (await page.request.get(entry)).text();
+  expect(entryText).not.toContain('data:image/png;base64');
+  // Both first scripts open with the mark that has the browser compile them while they download.
+  expect(preloaded.filter((url) => /\/assets\/vue-/.test(url))).toHaveLength(1);
+  for (const url of [entry, ...preloaded]) expect((await (await page.request.get(url)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), url).toBe(true);
 
   // The role picker comes when it is first opened, and works.
   await page.locator('.login__role').click();

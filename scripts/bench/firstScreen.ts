@@ -12,7 +12,7 @@ import type { BenchRow } from './types';
 import { appBuild, kB, median, pagesBuild, phoneContext, server, times, ms } from './support/stage';
 import { markTime, watchMarks } from './support/marks';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 9;
+const RUNS = Number(process.env.BENCH_RUNS) || 15;
 const RATES = [1, 4] as const;
 
 interface Load {

@@ -1,0 +1,45 @@
+// Build plugin: the app's own web pages (src/hybrid/html/*.html, opened in a
+// web view by some screens) are built on their own, into the same folder as
+// the app, once the app's files are written. Built together with the app
+// they would share chunks with it, and the app's first screen would then
+// fetch those chunks too.
+
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+
+const PAGES_DIR = 'src/hybrid/html';
+
+export function localPages(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'local-pages',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const input = Object.fromEntries(
+        readdirSync(join(config.root, PAGES_DIR))
+          .filter((name) => name.endsWith('.html'))
+          .map((name) => [name.replace(/\.html$/, ''), join(config.root, PAGES_DIR, name)]),
+      );
+      await build({
+        root: config.root,
+        base: config.base,
+        configFile: false,
+        envDir: config.envDir,
+        mode: config.mode,
+        logLevel: config.logLevel,
+        resolve: { alias: config.resolve.alias },
+        build: {
+          outDir: config.build.outDir,
+          emptyOutDir: false,
+          assetsInlineLimit: 0,
+          chunkSizeWarningLimit: config.build.chunkSizeWarningLimit,
+          rolldownOptions: { input },
+        },
+      });
+    },
+  };
+}
