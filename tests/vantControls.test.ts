@@ -29,6 +29,8 @@ describe('Vant controls', () => {
           if (name) imported.add((alias ?? name).trim());
         }
       }
+      // A control fetched when first drawn is registered under its name from a file of its own (components/vanDialog.ts).
+      for (const m of script.matchAll(/\b(Van[A-Z]\w*):\s*\w+\.component\b/g)) imported.add(m[1]);
       const tags = new Set([...template.matchAll(/<van-([a-z-]+)/g)].map((m) => 'Van' + pascal(m[1])));
       for (const m of template.matchAll(/<(Van[A-Z]\w*)/g)) tags.add(m[1]);
       for (const tag of tags) if (!imported.has(tag)) missing.push(`${relative(ROOT, file)}: ${tag}`);
