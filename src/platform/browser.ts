@@ -1,5 +1,6 @@
 import { APP_INFO, osNameFrom } from './appInfo';
 import { lazyCrypto } from './lazyCrypto';
+import { loadOnce } from './loadOnce';
 import { fetchHttp } from './http';
 import { webStorage } from './storage';
 import { PageRouter } from './pages/router';
@@ -16,23 +17,11 @@ import type { AppEvent, AppRuntime, DeviceInfo, Location, NetworkType, Platform,
 
 type VantUi = typeof import('./vantUi');
 
-let vantUiLoad: Promise<VantUi> | null = null;
-
 /**
  * The toast and dialog functions, fetched once. Every call waits on the same
- * load, so toasts and dialogs come up in the order they were asked for; a
- * failed load is tried again at the next call.
+ * load, so toasts and dialogs come up in the order they were asked for.
  */
-function vantUi(): Promise<VantUi> {
-  if (!vantUiLoad) {
-    const started = import('./vantUi');
-    vantUiLoad = started;
-    started.catch(() => {
-      if (vantUiLoad === started) vantUiLoad = null;
-    });
-  }
-  return vantUiLoad;
-}
+const vantUi = loadOnce((): Promise<VantUi> => import('./vantUi'));
 
 /** Runs `show` with the toast and dialog functions; a failed load is logged, as the phone then has nothing to show it with. */
 function withUi<T>(show: (ui: VantUi) => T): Promise<T | undefined> {

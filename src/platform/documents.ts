@@ -5,6 +5,7 @@
 import type { FetchFunction } from './http';
 import { fetchFiles } from './files';
 import type { DocumentDownload, DocumentDownloadReport, DocumentFolder, DownloadProgress, FolderFailure } from './types';
+import { loadOnce } from './loadOnce';
 
 /** Where the folder's files are kept. Every member rejects when the store cannot be reached. */
 export interface DocumentStore {
@@ -124,20 +125,17 @@ function requested<T>(req: IDBRequest<T>): Promise<T> {
 
 /** The browser's folder: one IndexedDB object store of blobs by name. */
 export function indexedDbDocumentStore(): () => Promise<DocumentStore> {
-  let opening: Promise<IDBDatabase> | null = null;
-  const open = () => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') return reject(new Error('no IndexedDB'));
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => void req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
-    }).catch((err: unknown) => {
-      opening = null; // a later call tries again
-      throw err;
-    });
-    return opening;
-  };
+  // A failed opening is tried again at the next call.
+  const open = loadOnce(
+    () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        if (typeof indexedDB === 'undefined') return reject(new Error('no IndexedDB'));
+        const req = indexedDB.open(DB_NAME, 1);
+        req.onupgradeneeded = () => void req.result.createObjectStore(STORE);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
+      }),
+  );
   const files = async (mode: IDBTransactionMode) => (await open()).transaction(STORE, mode).objectStore(STORE);
   return async () => {
     await open();

@@ -4,22 +4,13 @@
 // so that a screen which never enciphers never loads it.
 
 import { md5Hex } from './digest';
+import { loadOnce } from './loadOnce';
 import type { Crypto } from './types';
 
 let engine: Crypto | null = null;
-let loading: Promise<Crypto> | null = null;
 
-function load(): Promise<Crypto> {
-  if (!loading) {
-    const started = import('./crypto').then((m) => (engine = m.crypto));
-    loading = started;
-    // Without network the file may not come: the next use tries again.
-    started.catch(() => {
-      if (loading === started) loading = null;
-    });
-  }
-  return loading;
-}
+// Without network the file may not come: the next use tries again.
+const load = loadOnce(() => import('./crypto').then((m) => (engine = m.crypto)));
 
 export const lazyCrypto: Crypto = {
   loadSm2: () => load().then(() => undefined),

@@ -9,6 +9,7 @@ import type { BindParams, Database, SqlJsStatic, SqlValue } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { staticUrl } from '../static';
 import type { Sqlite, SqlRow } from './types';
+import { loadOnce } from './loadOnce';
 
 export interface SqlJsEngineOptions {
   /** The bytes of the database file at a path as the app names it. */
@@ -42,27 +43,19 @@ function bindParams(values: readonly unknown[] | undefined): BindParams | undefi
 }
 
 export function createSqlJsEngine(options: SqlJsEngineOptions): Sqlite {
-  let engine: Promise<SqlJsStatic> | null = null;
   const databases = new Map<string, OpenDatabase>();
   const files = new Map<string, Promise<Uint8Array>>();
 
-  function sqlJs(): Promise<SqlJsStatic> {
-    if (!engine) {
-      engine = (async () => {
-        // sql.js is fetched with the first database a page opens, not at start.
-        const { default: initSqlJs } = await import('sql.js');
-        const wasm = options.loadWasm ? await options.loadWasm() : undefined;
-        const wasmBinary = wasm?.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer | undefined;
-        return initSqlJs({
-          ...(wasmBinary ? { wasmBinary } : {}),
-          ...(options.locateWasm ? { locateFile: options.locateWasm } : {}),
-        });
-      })();
-      // A failed start is tried again on the next open.
-      engine.catch(() => (engine = null));
-    }
-    return engine;
-  }
+  // sql.js is fetched with the first database a page opens, not at start; a failed start is tried again on the next open.
+  const sqlJs = loadOnce(async (): Promise<SqlJsStatic> => {
+    const { default: initSqlJs } = await import('sql.js');
+    const wasm = options.loadWasm ? await options.loadWasm() : undefined;
+    const wasmBinary = wasm?.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer | undefined;
+    return initSqlJs({
+      ...(wasmBinary ? { wasmBinary } : {}),
+      ...(options.locateWasm ? { locateFile: options.locateWasm } : {}),
+    });
+  });
 
   function fileBytes(path: string): Promise<Uint8Array> {
     let bytes = files.get(path);

@@ -3,6 +3,7 @@
 // flight are known, so tests can wait for them.
 
 import { defineAsyncComponent, type Component } from 'vue';
+import { loadOnce } from '../loadOnce';
 
 export interface LazyPart {
   /** The component to register; it draws nothing until its file is there. */
@@ -14,23 +15,14 @@ export interface LazyPart {
 const inFlight = new Set<Promise<unknown>>();
 
 export function lazyPart(importer: () => Promise<{ default: Component }>): LazyPart {
-  let loading: Promise<Component> | null = null;
-  const load = (): Promise<Component> => {
-    if (!loading) {
-      const started = importer().then((m) => m.default);
-      loading = started;
-      inFlight.add(started);
-      // A failed load (no network) is tried again at the next drawing.
-      started.then(
-        () => inFlight.delete(started),
-        () => {
-          inFlight.delete(started);
-          if (loading === started) loading = null;
-        },
-      );
-    }
-    return loading;
-  };
+  // A failed load (no network) is tried again at the next drawing.
+  const load = loadOnce((): Promise<Component> => {
+    const started = importer().then((m) => m.default);
+    inFlight.add(started);
+    const done = () => void inFlight.delete(started);
+    started.then(done, done);
+    return started;
+  });
   return { component: defineAsyncComponent(load), load };
 }
 

@@ -4,6 +4,7 @@
 
 import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue';
 import { ENTRY_PAGE, TAB_BAR, pageConfig, type PageConfig } from './routes';
+import { loadOnce } from '../loadOnce';
 
 export type PageQuery = Record<string, string>;
 
@@ -57,20 +58,8 @@ export function includePage(path: string, component: Component): void {
   firstPages.set(path, markRaw(component));
 }
 
-type PageFiles = Record<string, () => Promise<{ default: Component }>>;
-let pageFilesLoad: Promise<PageFiles> | null = null;
-
-/** The table of page files, fetched once; a failed fetch is tried again at the next page. */
-function pageFiles(): Promise<PageFiles> {
-  if (!pageFilesLoad) {
-    const started = import('./pageFiles').then((m) => m.pageFiles);
-    pageFilesLoad = started;
-    started.catch(() => {
-      if (pageFilesLoad === started) pageFilesLoad = null;
-    });
-  }
-  return pageFilesLoad;
-}
+/** The table of page files, fetched once. */
+const pageFiles = loadOnce(() => import('./pageFiles').then((m) => m.pageFiles));
 
 async function loadComponent(path: string): Promise<Component> {
   const first = firstPages.get(path);
