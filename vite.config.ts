@@ -7,7 +7,7 @@ import { eagerCompile } from './scripts/eagerCompile';
 import { localPages } from './scripts/localPages';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), pdfjsFiles(), eagerCompile(['main', 'vue']), localPages()],
+  plugins: [vue(), vantStyles(), pdfjsFiles(), eagerCompile(), localPages()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },
@@ -31,7 +31,7 @@ export default defineConfig({
         },
       },
       onwarn(warning, warn) {
-        // src/main.ts takes the entry page and the login page into the first script on purpose; the router still opens them by path.
+        // src/main.ts takes the entry page and the login page into the first script on purpose; the table of page files still names them.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/pages\/(index\/index|login\/login)\.vue/.test(warning.message)) return;
         warn(warning);
       },

@@ -31,7 +31,6 @@ export function localPages(): Plugin {
         envDir: config.envDir,
         mode: config.mode,
         logLevel: config.logLevel,
-        resolve: { alias: config.resolve.alias },
         build: {
           outDir: config.build.outDir,
           emptyOutDir: false,
