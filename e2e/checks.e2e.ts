@@ -8,6 +8,16 @@ const ROOT = join(import.meta.dirname, '..');
 
 let app: AppSession | undefined;
 
+/** How many lines the text of each matching cell takes. */
+const lineCounts = (app: AppSession, selector: string) =>
+  app.page.locator(selector).evaluateAll((cells) =>
+    cells.map((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+    }),
+  );
+
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -23,6 +33,9 @@ it('runs the pre-trip check with a photo, lands on a fresh home tab and shows th
   await tile.click();
   const rows = page.locator('.check__item');
   await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(8);
+  // on a 375 px phone each item type (紧急切断装置 the longest) stands on one line; the heading is "检查" over "项目"
+  await page.setViewportSize({ width: 375, height: 812 });
+  expect(await lineCounts(app, '.check__cell--type')).toEqual([2, ...Array(8).fill(1)]);
   await page.locator('.check__all').click();
   await expect.poll(() => page.locator('.check__item .van-radio[aria-checked="true"]').allTextContents()).toEqual(Array(8).fill('正常'));
   await rows.nth(1).getByText('异常', { exact: true }).click();
@@ -63,5 +76,6 @@ it('runs the pre-trip check with a photo, lands on a fresh home tab and shows th
     ['正常', '异常', '正常', '正常', '正常', '正常', '正常', '正常'],
   );
   expect(await page.locator('.check-view__checkman').textContent()).toContain('王建国');
+  expect(await lineCounts(app, '.check-view__cell--type')).toEqual(Array(9).fill(1));
   await app.shot('check-pretrip-result');
 });

@@ -44,6 +44,11 @@ it('lets a dispatcher search a plate, hand out a waybill through the abnormal-it
   await row(page, 'YD3301062701030108').getByRole('button', { name: '作废' }).click();
   const voiding = page.locator('.dispatch__void-dialog');
   await expect.poll(() => voiding.isVisible()).toBe(true);
+  // the reason field stands inside the dialog
+  const box = (await voiding.locator('.van-dialog__content').boundingBox())!;
+  const reasonBox = (await voiding.locator('.dispatch__reason').boundingBox())!;
+  expect(reasonBox.x).toBeGreaterThanOrEqual(box.x);
+  expect(reasonBox.x + reasonBox.width).toBeLessThanOrEqual(box.x + box.width);
   await voiding.locator('textarea').fill('  客户取消订单 ');
   await voiding.getByRole('button', { name: '作废' }).click();
   await expect.poll(() => server.service.state.waybills.get('wb-0108')!.status).toBe(0);

@@ -54,6 +54,19 @@ it('dispatches from "调度": six steps with the real choosers, a check photo an
   // the form hears chooser answers from 800 ms after it opened
   await page.waitForTimeout(900);
 
+  // each block's title stands beside its icon
+  const titleGap = (title: string) =>
+    form(page)
+      .locator('.dispatch-form__section', { hasText: title })
+      .evaluate((section) => {
+        const icon = section.querySelector('.van-icon')!.getBoundingClientRect();
+        const text = [...section.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return range.getBoundingClientRect().left - icon.right;
+      });
+  for (const title of ['托运方填写', '装货方信息', '收货方填写']) expect(await titleGap(title)).toBeLessThan(16);
+
   // step 0: the receiver chosen again; the stored dates and addresses pass
   await field(page, 'receipName').click();
   await chooseFromList(page, '舟山定海燃气');
@@ -116,6 +129,19 @@ it('dispatches from "调度": six steps with the real choosers, a check photo an
   await expect.poll(async () => (await letter.textContent())?.trim()).toBe('已查阅');
   await app.shot('dispatch-step5');
 
+  expect(await titleGap('出车前检查')).toBeLessThan(16);
+
+  // when each toast first shows, on the page's own clock
+  await page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { toastsSeen: typeof seen }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = toast.textContent!.trim();
+        if (toast.style.display !== 'none' && !(text in seen)) seen[text] = performance.now();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
   await step(page, 5).locator('.dispatch-form__submit').click();
   await expect.poll(() => server.service.log.filter((e) => e.fn === 'createtaskSysCheck').length, { timeout: 5000 }).toBe(1);
   const record = server.service.log.find((e) => e.fn === 'createtaskSysCheck')!.body as Record<string, unknown>;
@@ -130,4 +156,7 @@ it('dispatches from "调度": six steps with the real choosers, a check photo an
   // nothing found: the dispatch is saved and the hand-out offered
   await expect.poll(() => page.locator('.van-dialog:visible').textContent(), { timeout: 8000 }).toContain('是否马上派单？');
   expect(server.service.state.waybills.get('wb-0101')!.status).toBe(3);
+  // the passed self-check stands a second before the save's loading takes its place
+  const seen = await page.evaluate(() => (window as unknown as { toastsSeen: Record<string, number> }).toastsSeen);
+  expect(seen['正在调度中，请稍后！'] - seen['系统自检通过，正在调度运单']).toBeGreaterThanOrEqual(1000);
 });

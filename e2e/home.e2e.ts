@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { crewMoves, logIn, openApp, type AppSession } from './harness';
+import { DRIVER, crewMoves, logIn, openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 
@@ -42,9 +42,35 @@ it('moves the waybill from the start to the unloading with the phone position, r
   const mark = server.service.log.find((e) => e.fn === 'savenote')!;
   expect(decodeURI(String((mark.body as Record<string, string>).REMARKS))).toBe('雨');
 
-  await page.locator('.crew__icons .fa-icon').first().click();
+  await page.getByRole('button', { name: '二维码' }).click();
   await expect.poll(() => page.locator('.crew__qr-img img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await app.shot('home-qr');
   await page.locator('.crew__qr-close').click();
   await expect.poll(() => page.locator('.crew__qr').isVisible()).toBe(false);
+});
+
+it('lets the back key close the QR code and the marks sheet before it leaves the app, and the QR code covers the tab bar', async () => {
+  app = await openApp({ consented: true, signedIn: DRIVER.account, geolocation: HANGZHOU });
+  const { page } = app;
+  await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
+  const icons = page.locator('.crew__icons').getByRole('button');
+  expect(await icons.evaluateAll((all) => all.map((icon) => icon.getAttribute('aria-label')))).toEqual(['二维码', '变更线路', '安全卡', '运单电子版', '刷新']);
+
+  await page.getByRole('button', { name: '二维码' }).click();
+  const qr = page.locator('.crew__qr');
+  await expect.poll(() => qr.isVisible()).toBe(true);
+  const tabBar = (await page.locator('.tab-bar').boundingBox())!;
+  const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.crew__qr'), [tabBar.x + tabBar.width / 2, tabBar.y + tabBar.height / 2]);
+  expect(onTop).toBe(true);
+  await page.goBack();
+  await expect.poll(() => qr.isVisible()).toBe(false);
+  expect(await page.locator('.crew__fields').isVisible()).toBe(true);
+
+  await expect.poll(() => page.locator('.crew__marks').isEnabled()).toBe(true);
+  await page.locator('.crew__marks').click();
+  const sheet = page.locator('.crew__marks-popup');
+  await expect.poll(() => sheet.isVisible()).toBe(true);
+  await page.goBack();
+  await expect.poll(() => sheet.isVisible()).toBe(false);
+  expect(await page.locator('.crew__fields').isVisible()).toBe(true);
 });

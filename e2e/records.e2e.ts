@@ -46,6 +46,10 @@ it('lets the driver search the records, open a detail and a duty picture, and ch
   // The number comes with the query; the photos with the waybill.
   await expect.poll(() => visible(page, '.detail__photo').count(), { timeout: 10000 }).toBe(3);
   expect(await visible(page, '.detail__no').textContent()).toBe('YD3301062612100301');
+  // the picture buttons are named for what they open
+  for (const name of ['出车检查', '记上一笔', '运单电子版', '行车日志', '回场检查']) {
+    expect(await page.getByRole('button', { name, exact: true }).and(page.locator('.detail__shortcut:visible')).count()).toBe(1);
+  }
   await visible(page, '.detail__duty').nth(1).click();
   await expect.poll(() => page.locator('.van-image-preview:visible').count(), { timeout: 10000 }).toBe(1);
   await app.shot('records-duty-picture');

@@ -13,7 +13,7 @@ import { wgs84ToGcj02 } from './coords';
 import { documentFolder, indexedDbDocumentStore } from './documents';
 import { localPageUrl, pdfPage } from '../hybrid/localPage';
 import { settings } from '../common/settings';
-import type { AppEvent, AppRuntime, DeviceInfo, Location, NetworkType, Platform, ToastIcon } from './types';
+import type { AppEvent, AppRuntime, DeviceInfo, Location, ModalResult, NetworkType, Platform, ToastIcon } from './types';
 
 type VantUi = typeof import('./vantUi');
 
@@ -72,14 +72,15 @@ const appRuntime: AppRuntime = {
 };
 
 /**
- * The back key of the web build is the browser's back button: while pages
- * lie below the top one, a guard entry in the history turns it into a move
- * back; on a tab page it is let through, which leaves the app.
+ * The back key of the web build is the browser's back button: while a popup
+ * is open or pages lie below the top one, a guard entry in the history turns
+ * it into a close or a move back; on a tab page it is let through, which
+ * leaves the app.
  */
 function installBackKey(pages: PageRouter): void {
   let guarded = false;
   const guard = () => {
-    const canGoBack = pages.stack.length > 1 && pages.top?.config.tab === undefined;
+    const canGoBack = pages.holdsBack || (pages.stack.length > 1 && pages.top?.config.tab === undefined);
     if (canGoBack && !guarded) {
       history.pushState({ appGuard: true }, '');
       guarded = true;
@@ -228,14 +229,32 @@ export function createBrowserPlatform(): Platform {
         );
       },
       async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+        // The back key is the router's: Vant's own close on it would leave the answer pending.
+        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnPopstate: false };
+        let vant: VantUi;
         try {
-          const vant = await vantUi();
-          await (showCancel ? vant.showConfirmDialog(options) : vant.showDialog(options));
-          return { confirm: true, cancel: false };
+          vant = await vantUi();
         } catch {
           return { confirm: false, cancel: true };
         }
+        return new Promise<ModalResult>((resolve) => {
+          const answer = (confirm: boolean) => {
+            release();
+            resolve({ confirm, cancel: !confirm });
+          };
+          const release = pages.holdBackForModal(
+            showCancel
+              ? () => {
+                  vant.closeDialog();
+                  answer(false);
+                }
+              : null,
+          );
+          (showCancel ? vant.showConfirmDialog(options) : vant.showDialog(options)).then(
+            () => answer(true),
+            () => answer(false),
+          );
+        });
       },
       showLoading({ title, mask = false }) {
         loadingOpen = true;

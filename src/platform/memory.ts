@@ -253,7 +253,24 @@ export class MemoryPlatform implements Platform {
       const toResult = (a: 'confirm' | 'cancel'): ModalResult => ({ confirm: a === 'confirm', cancel: a === 'cancel' });
       const queued = this.modalAnswers.shift();
       if (queued) return Promise.resolve(toResult(typeof queued === 'function' ? queued(options) : queued));
-      return new Promise((resolve) => this.openModals.push({ options, answer: (a) => resolve(toResult(a)) }));
+      return new Promise((resolve) => {
+        const modal = {
+          options,
+          answer: (a: 'confirm' | 'cancel') => {
+            release();
+            resolve(toResult(a));
+          },
+        };
+        const release = this.pages.holdBackForModal(
+          options.showCancel === false
+            ? null
+            : () => {
+                this.openModals.splice(this.openModals.indexOf(modal), 1);
+                modal.answer('cancel');
+              },
+        );
+        this.openModals.push(modal);
+      });
     },
     showLoading: (options: LoadingOptions) => {
       this.records.loadings.push(options);

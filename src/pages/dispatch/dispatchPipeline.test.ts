@@ -3,7 +3,7 @@ import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarne
 import type { DispatchCheckSwitch } from '../../../stub-service/scenario';
 import { policyRows } from '../../../stub-service/fixtures/dispatchPipeline';
 import { storedRecord } from '../../../stub-service/functions/create';
-import { getSysCheckString, manualCheckBlocks, policyFindings, provisionIds } from './dispatchPipeline';
+import { PASSED_READ_MS, getSysCheckString, manualCheckBlocks, policyFindings, provisionIds } from './dispatchPipeline';
 
 const DISPATCHER = 'dd001';
 const TASK = 'pages/dispatch/task';
@@ -56,10 +56,11 @@ async function openAtStep5(taskid: string, checks?: DispatchCheckSwitch, prepare
   if (all) await tap(all);
 }
 
-/** Taps "运单调度" and lets every reply in. */
+/** Taps "运单调度" and lets every reply in, past the passed self-check's toast. */
 async function dispatch() {
   await tap(submitButton());
   await later(0);
+  await later(PASSED_READ_MS);
 }
 
 const WARNING = { warntype: 'tankcheck', warncontent: '车辆浙A31201罐体检验将于2027-01-05到期', cmvecid: 'vec-0011' };
@@ -108,7 +109,7 @@ describe('the findings of the policy self-check', () => {
 });
 
 describe('"运单调度"', () => {
-  it('saves at once when nothing was found, and "否" leaves the waybill saved and not handed out', async () => {
+  it('saves once the passed self-check was shown when nothing was found, and "否" leaves the waybill saved and not handed out', async () => {
     await openAtStep5('wb-0106');
     app.phone.answerModals('cancel');
     await dispatch();

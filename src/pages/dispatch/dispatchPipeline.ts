@@ -58,6 +58,8 @@ export const MSG_CHOOSE_PROVISIONS = '请选择符合混合运输特殊规定';
 export const MSG_SELF_CHECK_FAILED = '运单系统自检失败';
 export const MSG_MANUAL_BLOCK = '运单人工检查有异常项，不允许运单调度';
 export const MSG_PASSED = '系统自检通过，正在调度运单';
+/** How long the passed self-check's toast stands before the save's loading takes its place. */
+export const PASSED_READ_MS = 1000;
 export const MSG_HANDED_OUT = '派发成功';
 export const NO_FINDINGS = '无异常';
 /** The home tab, from the dispatch forms. */
@@ -312,7 +314,9 @@ export const pipelineMethods = {
       record.remarks = NO_FINDINGS;
       this.syscheckcontent = NO_FINDINGS;
       this.moveTo('saving');
-      void this.createTask(record);
+      this.submitDisabled = true;
+      // The save's loading replaces the toast: the dispatcher reads it first.
+      this.later(PASSED_READ_MS, () => void this.createTask(record));
       return;
     }
     this.syscheckcontent += findings.text;

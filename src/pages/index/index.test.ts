@@ -18,6 +18,9 @@ interface PanelVm {
   taskno: string;
   disabled: boolean;
   qrUrl: string;
+  showMarks: boolean;
+  markDialog: boolean;
+  clickMarks(kind: string): void;
   noticelist: { id: string; title: string }[];
   unread: number;
   unfinished: number;
@@ -190,6 +193,47 @@ describe('crew panel', () => {
     el('.crew__qr-close').click();
     await app.settle();
     expect(panel().qrUrl).toBe('');
+  });
+
+  it('lets the back key close the QR code, the marks sheet, a mark and a question before it leaves the app', async () => {
+    await openHome();
+    const shown = (selector: string) => !!el(selector) && el(selector).style.display !== 'none';
+    const back = async () => {
+      app.phone.pressBack();
+      await app.settle();
+    };
+    el('.crew__icons [aria-label="二维码"]').click();
+    await app.settle();
+    expect(shown('.crew__qr')).toBe(true);
+    await back();
+    expect(panel().qrUrl).toBe('');
+
+    el('.crew__marks').click();
+    await app.settle();
+    expect(panel().showMarks).toBe(true);
+    await back();
+    expect(panel().showMarks).toBe(false);
+
+    panel().clickMarks('临时停靠');
+    await app.settle();
+    expect(panel().markDialog).toBe(true);
+    await back();
+    expect(panel().markDialog).toBe(false);
+
+    // a question with a cancel button is cancelled; one without stays until it is answered
+    const asked = app.phone.ui.modal({ title: '提示', content: '是否继续？' });
+    await back();
+    expect(await asked).toMatchObject({ cancel: true });
+    expect(app.phone.openModals).toEqual([]);
+    void app.phone.ui.modal({ title: '提示', content: '请重新登录', showCancel: false });
+    await back();
+    expect(app.phone.openModals.map((m) => m.options.content)).toEqual(['请重新登录']);
+    app.phone.openModals[0].answer('confirm');
+    app.phone.openModals.length = 0;
+
+    expect(app.phone.appRecords.leftByBackKey).toBe(0);
+    await back();
+    expect(app.phone.appRecords.leftByBackKey).toBe(1);
   });
 
   it('empties the panel and forgets the waybill when the service has none', async () => {

@@ -2,7 +2,7 @@
 // router of the phone layer in use.
 
 import { platform } from '../index';
-import type { ComponentPublicInstance } from 'vue';
+import { onUnmounted, type ComponentPublicInstance } from 'vue';
 import type { NavResult, PageVm } from './router';
 
 const pages = () => platform().pages;
@@ -25,6 +25,26 @@ export const nav = {
   setPullDownEnabled: (enabled: boolean): void => pages().setPullDownEnabled(enabled),
   setTabBarItem: (options: { index: number; visible: boolean }): void => pages().setTabBarItem(options),
 };
+
+/**
+ * Lets the phone's back key close a popup or dialog of `vm`: while `open()`
+ * holds, the next press runs `close` instead of moving between pages.
+ */
+export function closeOnBack(vm: ComponentPublicInstance, open: () => boolean, close: () => void): void {
+  let release: (() => void) | null = null;
+  const settle = (isOpen: boolean) => {
+    if (isOpen && !release) release = pages().holdBack(() => {
+      release = null;
+      close();
+    });
+    else if (!isOpen && release) {
+      release();
+      release = null;
+    }
+  };
+  vm.$watch(open, settle, { immediate: true });
+  onUnmounted(() => settle(false), vm.$);
+}
 
 /** The live pages, bottom first; the last is the page on top. */
 export function getCurrentPages(): PageVm[] {

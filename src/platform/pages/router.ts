@@ -122,6 +122,8 @@ export class PageRouter {
   private nextId = 1;
   private waiting = new Map<number, (vm: PageVm) => void>();
   private listeners: (() => void)[] = [];
+  /** What the back key closes before it moves: open popups and dialogs, the last opened last. */
+  private backClosers: (() => void)[] = [];
   private overrides = new Map<string, Component>();
 
   /** Draws a registered path with another component (tests use it for pages of their own). */
@@ -263,8 +265,54 @@ export class PageRouter {
     return this.done('navigateBack');
   }
 
-  /** The phone's back key: goes back one page, or answers false on a page that leaves the app. */
+  /**
+   * While a popup or dialog is open the back key closes it, as phones do,
+   * instead of moving between pages or leaving the app: `close` runs on the
+   * next press. The returned function withdraws it (the popup was closed
+   * some other way).
+   */
+  holdBack(close: () => void): () => void {
+    const closer = () => close();
+    this.backClosers.push(closer);
+    this.listeners.forEach((l) => l());
+    return () => {
+      const at = this.backClosers.indexOf(closer);
+      if (at < 0) return;
+      this.backClosers.splice(at, 1);
+      this.listeners.forEach((l) => l());
+    };
+  }
+
+  /**
+   * Holds the back key for a modal dialog: with a cancel button a press
+   * cancels it; without one the press is spent and the dialog stays, as its
+   * own button is its only way out.
+   */
+  holdBackForModal(cancel: (() => void) | null): () => void {
+    let release = () => {};
+    const hold = () => {
+      release = this.holdBack(() => (cancel ? cancel() : hold()));
+    };
+    hold();
+    return () => release();
+  }
+
+  /** Whether the back key has a popup or dialog to close. */
+  get holdsBack(): boolean {
+    return this.backClosers.length > 0;
+  }
+
+  /**
+   * The phone's back key: closes the popup or dialog opened last, else goes
+   * back one page; answers false on a page that leaves the app.
+   */
   pressBack(): boolean {
+    const close = this.backClosers.pop();
+    if (close) {
+      close();
+      this.listeners.forEach((l) => l());
+      return true;
+    }
     if (this.stack.length <= 1 || this.top?.config.tab !== undefined) return false;
     void this.navigateBack();
     return true;
