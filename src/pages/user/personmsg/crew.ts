@@ -10,12 +10,8 @@ export interface Person {
   phone?: string;
 }
 
-export interface Certificate {
-  qualification?: string;
-  quacertno?: string;
-  endcertdate?: string;
-  shi?: string;
-}
+export type { Certificate } from '../../../common/infoRecords';
+import type { Certificate } from '../../../common/infoRecords';
 
 export type CrewRole = 'driver' | 'codriver' | 'supercargo' | 'cosupercargo';
 
