@@ -81,11 +81,13 @@ export function recordDateCaption(exresult: unknown): string {
   return String(exresult ?? '') === '2' ? '变更时间:' : '申请时间：';
 }
 
-/** What both line-change list pages hold: the date filter, the user's type, the reasons dialog and the list request. */
+/** What both line-change list pages hold: the list request and its reloads, the date filter, the user's type, the reasons dialog and the window request. */
 export const lineChangeListMixin = defineComponent({
   mixins: [listFrameMixin],
   data() {
     return {
+      /** The list request, built at load; the filters change it in place. */
+      params: {} as RqPayload,
       daterange: '',
       usertype: getText('USERS_TYPE'),
       rangePlaceholder: RANGE_PLACEHOLDER,
@@ -97,6 +99,20 @@ export const lineChangeListMixin = defineComponent({
     /** One window of applications from `url`; a failure shows its own text. */
     fetchLineChanges(url: string, payload: RqPayload): Promise<LineChange[] | null> {
       return requestRows<LineChange>(url, payload, { ownFailureText: true, failureText: '网络故障', toastMs: 1500 });
+    },
+    refreshData(): Promise<void> {
+      return this.frame().refreshData();
+    },
+    initdata(): Promise<void> {
+      return this.frame().initdata();
+    },
+    reloadpage(): Promise<void> {
+      return this.initdata();
+    },
+    /** A date range chosen: the list again from its first window. */
+    confirmRange(range: string) {
+      this.params.DATERANGE = range;
+      void this.initdata();
     },
     seeReasons(reasons: string | undefined) {
       void platform().ui.modal({ title: '变更理由', content: reasons ?? '', showCancel: false });
