@@ -10,7 +10,7 @@ const COLD_DRIVER = '330106198801010054';
 pageTestSetup();
 
 interface HomeBodies {
-  panel: { markText: string; clickMarks(kind: string): void; confirmMark(): Promise<void> };
+  panel: { $refs: { marks: { markText: string; clickMarks(kind: string): void; confirmMark(): Promise<void> } } };
   dispatch: { reason: string; cancelTaskBtn(): Promise<void> };
 }
 const home = (app: AppHarness) => app.phone.pages.stack[0].vm as unknown as { $refs: HomeBodies };
@@ -37,10 +37,10 @@ const ROADS: Road[] = [
       {
         fn: 'savenote',
         act: async (app) => {
-          const panel = home(app).$refs.panel;
-          panel.clickMarks('停靠休息');
-          panel.markText = '服务区休息';
-          await panel.confirmMark();
+          const marks = home(app).$refs.panel.$refs.marks;
+          marks.clickMarks('停靠休息');
+          marks.markText = '服务区休息';
+          await marks.confirmMark();
           await pass(app);
         },
         noAnswer: { toast: '网络不通' },

@@ -19,8 +19,6 @@ interface PanelVm {
   disabled: boolean;
   qrUrl: string;
   showMarks: boolean;
-  markDialog: boolean;
-  clickMarks(kind: string): void;
   noticelist: { id: string; title: string }[];
   unread: number;
   unfinished: number;
@@ -34,6 +32,15 @@ async function openHome(options: AppHarnessOptions & { scenario?: Partial<Scenar
 }
 
 const panel = () => (app.phone.pages.top!.vm!.$refs.panel as unknown as PanelVm);
+/** The panel's "记上一笔": its sheet of kinds and the dialog of a mark. */
+const marks = () =>
+  (panel() as unknown as { $refs: { marks: unknown } }).$refs.marks as {
+    markDialog: boolean;
+    markText: string;
+    clickMarks(kind: string): void;
+    tickWeather(words: string[]): void;
+    confirmMark(): Promise<void>;
+  };
 const el = (selector: string) => app.root.querySelector(selector) as HTMLElement;
 const sent = (fn: string) => app.service.log.filter((e) => e.fn === fn);
 const lastToast = () => app.phone.records.toasts.at(-1);
@@ -160,7 +167,7 @@ describe('crew panel', () => {
   it('records a mark with the position of this mark only', async () => {
     await openHome();
     app.phone.position = FIX;
-    const vm = panel() as unknown as { clickMarks(kind: string): void; tickWeather(w: string[]): void; confirmMark(): Promise<void>; markText: string };
+    const vm = marks();
     vm.clickMarks('天气记录');
     await app.settle();
     vm.tickWeather(['雨', '晴']);
@@ -214,11 +221,11 @@ describe('crew panel', () => {
     await back();
     expect(panel().showMarks).toBe(false);
 
-    panel().clickMarks('临时停靠');
+    marks().clickMarks('临时停靠');
     await app.settle();
-    expect(panel().markDialog).toBe(true);
+    expect(marks().markDialog).toBe(true);
     await back();
-    expect(panel().markDialog).toBe(false);
+    expect(marks().markDialog).toBe(false);
 
     // a question with a cancel button is cancelled; one without stays until it is answered
     const asked = app.phone.ui.modal({ title: '提示', content: '是否继续？' });

@@ -65,3 +65,11 @@ export interface TaskListRow {
   transportPhone?: string;
   [field: string]: unknown;
 }
+
+/** What the crew is told when a move or a mark needs a position and the phone has none. */
+export const NO_FIX_TEXT = '获取定位位置信息失败,请打开位置信息';
+
+/** The position as the service takes it: texts, empty without a fix. */
+export function coordinates(fix: { longitude: number; latitude: number } | null): { LONGITUDE: string; LATITUDE: string } {
+  return fix ? { LONGITUDE: String(fix.longitude), LATITUDE: String(fix.latitude) } : { LONGITUDE: '', LATITUDE: '' };
+}

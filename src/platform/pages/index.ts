@@ -30,7 +30,7 @@ export const nav = {
  * Lets the phone's back key close a popup or dialog of `vm`: while `open()`
  * holds, the next press runs `close` instead of moving between pages.
  */
-export function closeOnBack(vm: ComponentPublicInstance, open: () => boolean, close: () => void): void {
+export function closeOnBack(vm: Pick<ComponentPublicInstance, '$' | '$watch'>, open: () => boolean, close: () => void): void {
   let release: (() => void) | null = null;
   const settle = (isOpen: boolean) => {
     if (isOpen && !release) release = pages().holdBack(() => {
