@@ -288,6 +288,11 @@ export function dateText(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/** The `DATERANGE` text of a list's date filter: start, "至", end. */
+export function rangeText(start: Date, end: Date): string {
+  return dateText(start) + '至' + dateText(end);
+}
+
 /** The local date of a record's date text, or null for anything else. */
 export function parseDateText(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -6,7 +6,7 @@
 
 import { patterns } from '../../common/rqconfig';
 import { fieldText, goodsProblem, type GoodRowReading } from '../../common/waybill';
-import { readCheckDate } from '../transporttask/checkForm';
+import { readCheckDate } from '../../common/vehicleChecks';
 
 /** The two pages of the dispatch form. */
 export type DispatchVariant = 'task' | 'taskShowCheck';

@@ -39,7 +39,7 @@ import {
   type TaskUpload,
   type TransportTask,
 } from '../../common/waybill';
-import { pickedDate, pickerValues, type CheckItem } from '../transporttask/checkForm';
+import { pickedDate, pickerValues, type CheckItem } from '../../common/vehicleChecks';
 import type { UploadProgress } from '../../components/ssUploadImage.vue';
 import type { UploadRowChange } from '../../components/uploadSelect.vue';
 import type { GoodRowValues } from '../../components/goodSelect.vue';

@@ -5,7 +5,7 @@
 // only from the state it belongs to, so a second tap on a dialog button or
 // a late reply cannot run a step twice.
 
-import type { CheckItem } from '../transporttask/checkForm';
+import type { CheckItem } from '../../common/vehicleChecks';
 import type { SpecialProvision } from '../../components/specialProvisionDialog.vue';
 import type { PhotoList } from '../../common/images';
 import { joinImageIds } from '../../common/images';

@@ -2,7 +2,7 @@
 // (jsdom keeps the frame's page unloaded)
 import { describe, expect, it } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
-import { webAddress } from './webview.vue';
+import { webAddress } from '../../components/webView.vue';
 
 const AGREEMENT = 'http://127.0.0.1:8787/dzyd/a/mobile/towebview/tofwxy';
 

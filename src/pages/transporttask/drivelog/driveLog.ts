@@ -1,5 +1,5 @@
 // What both drive log pages share: the row the service answers, the period
-// list of the filter and the date texts of a range.
+// list of the filter and the query texts.
 
 /** One row of `body.ret` of `driverlog`. */
 export interface DriveLogEntry {
@@ -14,18 +14,6 @@ export const PERIODS = ['请选择', '当天', '近7天', '近30天'] as const;
 
 /** Rows of one window. */
 export const PAGE_SIZE = 20;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local day as "yyyy-mm-dd". */
-export function dayText(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-/** The `DATERANGE` text: start, "至", end. */
-export function rangeText(start: Date, end: Date): string {
-  return dayText(start) + '至' + dayText(end);
-}
 
 /** A query value as the opening page wrote it, percent-decoded when it was encoded. */
 export function queryText(value: string | undefined): string {

@@ -4,8 +4,8 @@
 // variants is written down here; the form (components/checkForm.vue) and the
 // result page (components/checkView.vue) read it.
 
-import { uriEncode } from '../../common/rqdata';
-import { patterns } from '../../common/rqconfig';
+import { uriEncode } from './rqdata';
+import { patterns } from './rqconfig';
 
 /** A check item as `getveccheckitem` answers it; further fields travel back unchanged. */
 export interface CheckItem {
