@@ -180,10 +180,23 @@ describe('the report list', () => {
     expect(windows()).toEqual([[1, 20], [1, 20], [1, 20]]);
   });
 
-  it('opens the form from the title bar', async () => {
+  it('opens a report, or the form from the title bar, once on a double tap', async () => {
     await openList();
-    app.phone.pages.tapNavigationBarButton();
+    const stack = () => app.phone.pages.stack.map((e) => e.path);
+    const card = all('.reports__card')[0];
+    card.click();
+    card.click();
+    await app.waitForPage(DETAIL);
+    await pass();
+    expect(stack()).toEqual([LIST, DETAIL]);
+    await app.phone.pages.navigateBack();
+    await pass();
+    const plus = app.root.querySelector<HTMLElement>('.page:not([style*="display: none"]) .page__button')!;
+    plus.click();
+    plus.click();
     await app.waitForPage('pages/notaskreport/add');
+    await pass();
+    expect(stack()).toEqual([LIST, 'pages/notaskreport/add']);
   });
 
   it('replaces the error block of a failed first load after a pull-down that succeeds', async () => {
