@@ -84,15 +84,17 @@ describe('coldGoodSelect', () => {
     expect(vm(w).goodsof).toBe('99.999');
   });
 
-  it('"吨" locks the weight and takes a typed count at once; another unit opens it even without a name', async () => {
+  it('"吨" locks the weight as it stands until the count is left again; another unit opens it even without a name', async () => {
     const w = await mountRow();
     await type(w, 'name', '冷鲜猪肉');
     await type(w, 'count', '8');
     await type(w, 'weight', '5');
     await pickUnit(w, '吨');
     expect(w.emitted('selectdanwei')).toEqual([[['吨', '0']]]);
-    expect(amounts(w)).toEqual(['8.000', '8.000']);
+    expect(amounts(w)).toEqual(['8.000', '5.000']);
     expect(locks(w)).toEqual([false, true]);
+    await input(w, 'count').trigger('blur');
+    expect(amounts(w)).toEqual(['8.000', '8.000']);
 
     await pickUnit(w, '箱');
     expect(w.emitted('selectdanwei')?.[1]).toEqual([['箱', '0']]);

@@ -9,9 +9,9 @@ function folder(answer: () => Response | Promise<Response>) {
   return { files, opened, docs };
 }
 
-function run(docs: ReturnType<typeof folder>['docs'], abortAt?: number): Promise<DocumentDownloadReport | 'aborted'> {
+function run(docs: ReturnType<typeof folder>['docs'], abortAt?: number, signature?: string): Promise<DocumentDownloadReport | 'aborted'> {
   return new Promise((resolve) => {
-    const task = docs.download({ url: 'http://x/doc', name: 'a_1.pdf' });
+    const task = docs.download({ url: 'http://x/doc', name: 'a_1.pdf', signature });
     task.onStateChanged((_p, status) => {
       if (status === abortAt) {
         task.abort();
@@ -32,6 +32,16 @@ describe('the documents folder', () => {
   ])('reports the end once: %s', async (_label, answer, report, saved) => {
     const { docs, files } = folder(answer);
     expect(await run(docs)).toEqual(report);
+    expect(files.size).toBe(saved);
+  });
+
+  it.each([
+    ['a PDF is kept', '%PDF-1.4\n', { status: 200, name: 'a_1.pdf' }, 1],
+    ['a refusal in a 200 is not', '{"success":false,"msg":"x"}', { status: 200, foreign: true }, 0],
+    ['nor is an empty body', '', { status: 200, foreign: true }, 0],
+  ])('checks the first bytes when asked to: %s', async (_label, body, report, saved) => {
+    const { docs, files } = folder(() => new Response(body));
+    expect(await run(docs, undefined, '%PDF')).toEqual(report);
     expect(files.size).toBe(saved);
   });
 

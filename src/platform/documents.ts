@@ -31,7 +31,7 @@ export function documentFolder(fetchFn: FetchFunction, store: () => Promise<Docu
   });
 
   return {
-    download({ name, ...options }): DocumentDownload {
+    download({ name, signature, ...options }): DocumentDownload {
       const task = transfer.createDownload(options);
       const progressListeners: ((progress: DownloadProgress, status?: number) => void)[] = [];
       const completeListeners: ((report: DocumentDownloadReport) => void)[] = [];
@@ -40,6 +40,15 @@ export function documentFolder(fetchFn: FetchFunction, store: () => Promise<Docu
         if (ended) return;
         ended = true;
         completeListeners.forEach((l) => l(report));
+      };
+      // A service may answer 200 with a refusal in place of the file.
+      const save = async (body: Blob) => {
+        if (signature && !(await beginsWith(body, signature))) {
+          console.warn('[documents.download] the answer is no file of the type asked for; nothing is kept');
+          return finish({ status: 200, foreign: true });
+        }
+        await (await store()).put(name, body);
+        finish({ status: 200, name });
       };
       task.onStateChanged((progress, status = 0) => {
         if (ended) return;
@@ -54,15 +63,10 @@ export function documentFolder(fetchFn: FetchFunction, store: () => Promise<Docu
         const body = progress.filename ? received.get(progress.filename) : undefined;
         if (progress.filename) received.delete(progress.filename);
         if (!body) return finish({ status: 0 });
-        store()
-          .then((s) => s.put(name, body))
-          .then(
-            () => finish({ status: 200, name }),
-            (err) => {
-              console.error('[documents.download] the file could not be saved:', err);
-              finish({ status: 0 });
-            },
-          );
+        void save(body).catch((err) => {
+          console.error('[documents.download] the file could not be saved:', err);
+          finish({ status: 0 });
+        });
       });
       return {
         onStateChanged: (listener) => void progressListeners.push(listener),
@@ -101,6 +105,17 @@ export function documentFolder(fetchFn: FetchFunction, store: () => Promise<Docu
       await view(name, body);
     },
   };
+}
+
+/** Whether a file's content begins with the characters of `signature`. */
+function beginsWith(body: Blob, signature: string): Promise<boolean> {
+  // FileReader rather than Blob.arrayBuffer, which older web views lack.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new TextDecoder('latin1').decode(reader.result as ArrayBuffer) === signature);
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+    reader.readAsArrayBuffer(body.slice(0, signature.length));
+  });
 }
 
 /** A store in memory, in insertion order (tests, and a browser without IndexedDB). */

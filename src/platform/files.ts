@@ -52,11 +52,12 @@ export function fetchFiles(fetchFn: FetchFunction, keep: TempStore): Omit<Files,
           const status = res.status;
           const totalSize = Number(res.headers.get('content-length')) || 0;
           report({ state: 2, downloadedSize: 0, totalSize }, status);
-          if (status !== 200 || !res.body) return;
-          const reader = res.body.getReader();
+          if (status !== 200) return;
           const chunks: Uint8Array[] = [];
           let downloadedSize = 0;
-          for (;;) {
+          // An empty answer may come without a body: it ends as an empty file.
+          const reader = res.body?.getReader();
+          while (reader) {
             const { done, value } = await inTime(reader.read());
             if (done) break;
             chunks.push(value);

@@ -277,12 +277,16 @@ export interface DocumentDownloadOptions {
   /** The file's name in the folder. */
   name: string;
   timeout?: number;
+  /** The first characters of the file's type (a PDF's "%PDF"): a complete answer whose content begins otherwise is not kept. */
+  signature?: string;
 }
 
 /** How a document download ended: its HTTP status (0 without a complete answer) and the saved name, only after a 200. */
 export interface DocumentDownloadReport {
   status: number;
   name?: string;
+  /** A 200 whose content did not begin with the signature asked for: nothing was kept. */
+  foreign?: boolean;
 }
 
 export interface DocumentDownload {

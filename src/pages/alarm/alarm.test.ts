@@ -112,27 +112,41 @@ describe('the alarm tab', () => {
     expect(app.topPath()).toBe('pages/index/index');
   });
 
-  it('names no waybill once the home tab has none, and still sends with an address', async () => {
-    await openAlarm();
-    expect(vm().goodname).toBe('汽油');
-    app.phone.storage.remove('currenttask');
-    await tapTab();
+  it('names no waybill when none was ever stored, and still sends with an address', async () => {
+    await openAlarm({ rows: null });
     expect([vm().goodname, vm().phonenum]).toEqual(['', '']);
     await send();
     expect(alarms()[0].body).toMatchObject({ transportid: '', goodname: '', receivedep: ['0'], isrescue: '0' });
   });
 
-  it('never sends an old position as a new one: a failed fix clears the coordinates and keeps the address to check', async () => {
+  it('still names the last stored waybill once the home list has become empty', async () => {
+    await openAlarm();
+    // every waybill of the crew has been returned: the home tab's list comes back empty
+    for (const w of app.service.state.waybills.all()) w.status = 11;
+    const panelLoads = () => app.service.log.filter((e) => e.fn === 'gettasklist').length;
+    const before = panelLoads();
+    await app.phone.pages.tapTabItem(0);
+    await vi.advanceTimersByTimeAsync(200);
+    await app.settle();
+    expect(panelLoads()).toBe(before + 1);
+    await tapTab();
+    expect(app.pageText()).toContain('0571-88880001');
+    expect([vm().goodname, vm().phonenum]).toEqual(['汽油', '0571-88880001']);
+    await send();
+    expect(alarms()[0].body).toMatchObject({ transportid: 'wb-0101', goodname: '汽油' });
+  });
+
+  it('keeps and sends the last position, region and address after a fix that failed', async () => {
     await openAlarm();
     app.phone.position = null;
     await tapTab();
     expect(app.phone.records.alerts).toEqual(['获取定位位置信息失败,请打开位置信息']);
     expect(vm().currentaddress).toBe('浙江省杭州市西湖区保俶路12号');
     await send();
-    expect(alarms()[0].body).toMatchObject({ longitude: '', latitude: '', province: '', city: '', xian: '', alarmaddress: '浙江省杭州市西湖区保俶路12号' });
+    expect(alarms()[0].body).toMatchObject({ longitude: '120.15507', latitude: '30.274085', province: '浙江省', city: '杭州市', xian: '西湖区', alarmaddress: '浙江省杭州市西湖区保俶路12号' });
   });
 
-  it('takes the coordinates of a fix without an address and keeps the typed address', async () => {
+  it('takes the coordinates of a fix without an address and keeps the region and the typed address', async () => {
     await openAlarm();
     vm().currentaddress = '杭州绕城高速留下出口';
     app.phone.geocoder = { url: GEOCODE_URL, key: '' };
@@ -140,7 +154,7 @@ describe('the alarm tab', () => {
     await tapTab();
     expect(vm().currentaddress).toBe('杭州绕城高速留下出口');
     await send();
-    expect(alarms()[0].body).toMatchObject({ longitude: '120.1', latitude: '30.2', province: '', city: '', xian: '', alarmaddress: '杭州绕城高速留下出口' });
+    expect(alarms()[0].body).toMatchObject({ longitude: '120.1', latitude: '30.2', province: '浙江省', city: '杭州市', xian: '西湖区', alarmaddress: '杭州绕城高速留下出口' });
   });
 
   it('resets the choices on a pull-down but keeps the address and the waybill', async () => {

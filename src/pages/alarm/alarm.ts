@@ -74,44 +74,36 @@ export function alarmRecord(form: AlarmForm): AlarmRecord {
 /** The waybill an alarm names: goods, id and carrier phone. */
 export type AlarmWaybill = Pick<AlarmForm, 'goodname' | 'taskid' | 'phonenum'>;
 
-const NO_WAYBILL: AlarmWaybill = { goodname: '', taskid: '', phonenum: '' };
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /**
  * The waybill of the stored `currenttask`: always its first row, whichever
- * one the home tab shows. The home tab removes the key once its panel holds
- * no waybill, so without a row the alarm names none rather than a finished one.
+ * one the home tab shows. The home tab keeps the last list that had rows,
+ * so once its list is empty the alarm still names the waybill last under
+ * way. Null without a row: the form keeps the waybill it names.
  */
-export function storedWaybill(stored: unknown): AlarmWaybill {
+export function storedWaybill(stored: unknown): AlarmWaybill | null {
   const first: unknown = Array.isArray(stored) ? stored[0] : undefined;
-  if (!isRecord(first)) return { ...NO_WAYBILL };
+  if (!isRecord(first)) return null;
   return { goodname: text(first.productname), taskid: text(first.id), phonenum: text(first.transportPhone) };
 }
 
-/** The position fields of the form. */
-export type AlarmPosition = Pick<AlarmForm, 'longitude' | 'latitude' | 'province' | 'city' | 'xian'>;
-
-const NO_POSITION: AlarmPosition = { longitude: '', latitude: '', province: '', city: '', xian: '' };
+/** What a fix changes in the form. */
+export type FixFields = Partial<Pick<AlarmForm, 'longitude' | 'latitude' | 'province' | 'city' | 'xian' | 'currentaddress'>>;
 
 /**
- * What a fix puts into the form: its coordinates and the parts of its
- * address, and the address text (null when the fix found no address, so the
- * field keeps what the user typed). Without a fix the hidden fields are
- * cleared: an alarm never carries an old position as a new one.
+ * What a fix puts into the form: always its coordinates; the province, city
+ * and district and the address text only when the fix found an address, so
+ * that the region and the address (typed or found before) otherwise stay.
+ * Null for a fix without coordinates: a failed fix, which changes nothing.
  */
-export function positionFields(fix: Position | null): { position: AlarmPosition; address: string | null } {
-  if (!fix || !Number.isFinite(fix.longitude) || !Number.isFinite(fix.latitude)) return { position: { ...NO_POSITION }, address: null };
+export function fixFields(fix: Position): FixFields | null {
+  if (!Number.isFinite(fix.longitude) || !Number.isFinite(fix.latitude)) return null;
+  const fields: FixFields = { longitude: String(fix.longitude), latitude: String(fix.latitude) };
   const a = fix.address;
-  const position = {
-    longitude: String(fix.longitude),
-    latitude: String(fix.latitude),
-    province: a?.province ?? '',
-    city: a?.city ?? '',
-    xian: a?.district ?? '',
-  };
   const address = a ? [a.province, a.city, a.district, a.street, a.streetNum].join('') : '';
-  return { position, address: address === '' ? null : address };
+  if (!a || address === '') return fields;
+  return { ...fields, province: a.province, city: a.city, xian: a.district, currentaddress: address };
 }

@@ -243,7 +243,7 @@ describe('crew panel', () => {
     expect(app.phone.appRecords.leftByBackKey).toBe(1);
   });
 
-  it('empties the panel and forgets the waybill when the service has none', async () => {
+  it('empties the panel when the service has none, keeping the last stored list for the alarm tab', async () => {
     await openHome({ storage: { showindex: 'wb-0001' } });
     // the return check has been saved: the service no longer answers the waybill
     app.service.state.waybills.get('wb-0001')!.status = 11;
@@ -253,7 +253,8 @@ describe('crew panel', () => {
     await vi.advanceTimersByTimeAsync(200);
     await app.settle();
     expect(app.phone.records.modals.at(-1)).toEqual({ title: '提示', content: 'YD3301062612260001运单已完成', showCancel: false });
-    expect(app.phone.storage.get('currenttask')).toBe('');
+    expect((app.phone.storage.get('currenttask') as { id: string }[])[0].id).toBe('wb-0001');
+    expect(app.phone.storage.get('showindex')).toBe('');
   });
 });
 

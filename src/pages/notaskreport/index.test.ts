@@ -133,6 +133,23 @@ describe('the report list', () => {
     expect(all('.reports__card').length).toBeGreaterThan(0);
   });
 
+  it('finds a report that ends after today: the range reaches as far ahead as the form', async () => {
+    await openList();
+    notaskReports(app.service.state).push(sampleReport('nr-ahead', { branum: '浙A77777', taskendtime: '2026-12-27' }));
+    el('.date-range__field')!.click();
+    await pass();
+    const december = all('.van-calendar__month').find((m) => m.querySelector('.van-calendar__month-title')?.textContent === '2026年12月')!;
+    const day = (n: number) => december.querySelectorAll<HTMLElement>('.van-calendar__day')[n - 1];
+    expect(day(27).classList).not.toContain('van-calendar__day--disabled');
+    day(26).click();
+    day(27).click();
+    await pass();
+    el<HTMLButtonElement>('.van-calendar__confirm')!.click();
+    await pass();
+    expect(lastBody()).toMatchObject({ DATERANGE: '2026-12-26至2026-12-27' });
+    expect(plates()).toEqual(['浙A77777']);
+  });
+
   it('deletes a report after a long press without a reload, and asks the next window one record earlier', async () => {
     await openList({ reports: 45 });
     const second = ids()[1];
@@ -180,10 +197,23 @@ describe('the report list', () => {
     expect(windows()).toEqual([[1, 20], [1, 20], [1, 20]]);
   });
 
-  it('opens the form from the title bar', async () => {
+  it('opens a report, or the form from the title bar, once on a double tap', async () => {
     await openList();
-    app.phone.pages.tapNavigationBarButton();
+    const stack = () => app.phone.pages.stack.map((e) => e.path);
+    const card = all('.reports__card')[0];
+    card.click();
+    card.click();
+    await app.waitForPage(DETAIL);
+    await pass();
+    expect(stack()).toEqual([LIST, DETAIL]);
+    await app.phone.pages.navigateBack();
+    await pass();
+    const plus = app.root.querySelector<HTMLElement>('.page:not([style*="display: none"]) .page__button')!;
+    plus.click();
+    plus.click();
     await app.waitForPage('pages/notaskreport/add');
+    await pass();
+    expect(stack()).toEqual([LIST, 'pages/notaskreport/add']);
   });
 
   it('replaces the error block of a failed first load after a pull-down that succeeds', async () => {

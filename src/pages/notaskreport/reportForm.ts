@@ -21,6 +21,8 @@ export const DEFAULT_VEHICLE_MS = 200;
 /** After "保存成功" the report tab opens this much later. */
 export const LIST_AFTER_MS = 1000;
 export const CHECK_MS = 1500;
+/** How many years back and ahead the report's dates reach (the list's date filter as far). */
+export const REPORT_DATE_YEARS = 5;
 
 export interface DictEntry {
   value: string;

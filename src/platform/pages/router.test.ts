@@ -123,6 +123,19 @@ describe('page stack', () => {
     expect(below.route).toBe('pages/transporttask/index');
   });
 
+  it('opens a page once when it is asked for again while still opening, and again once it has shown', async () => {
+    const first = nav.navigateTo({ url: '/pages/transporttask/index?card=1' });
+    const second = nav.navigateTo({ url: '/pages/transporttask/index?card=2' });
+    const other = nav.navigateTo({ url: '/pages/transporttask/checkvec/checkvec' });
+    expect(await Promise.all([first, second, other])).toEqual([{ errMsg: 'navigateTo:ok' }, { errMsg: 'navigateTo:ok' }, { errMsg: 'navigateTo:ok' }]);
+    await app.settle();
+    expect(paths()).toEqual(['pages/index/index', 'pages/transporttask/index', 'pages/transporttask/checkvec/checkvec']);
+    expect(log.filter((line) => line.startsWith('list.on'))).toEqual(['list.onLoad {"card":"1"}', 'list.onShow', 'list.onReady']);
+
+    await nav.navigateTo({ url: '/pages/transporttask/index?card=3' });
+    expect(paths()).toEqual(['pages/index/index', 'pages/transporttask/index', 'pages/transporttask/checkvec/checkvec', 'pages/transporttask/index']);
+  });
+
   it('reLaunch empties the stack and the kept tab pages', async () => {
     await nav.switchTab({ url: '/pages/alarm/index' });
     await nav.navigateTo({ url: '/pages/transporttask/index' });

@@ -125,6 +125,8 @@ export class PageRouter {
   /** What the back key closes before it moves: open popups and dialogs, the last opened last. */
   private backClosers: (() => void)[] = [];
   private overrides = new Map<string, Component>();
+  /** Moves of `navigateTo` under way, by the path they open, until the page has shown. */
+  private opening = new Map<string, Promise<NavResult>>();
 
   /** Draws a registered path with another component (tests use it for pages of their own). */
   usePage(path: string, component: Component): void {
@@ -212,12 +214,23 @@ export class PageRouter {
     return ok(api);
   }
 
-  async navigateTo({ url }: { url: string }): Promise<NavResult> {
+  navigateTo({ url }: { url: string }): Promise<NavResult> {
     const t = this.target('navigateTo', url, 'page');
     if (t.error) return t.error;
-    callHook(this.top?.vm ?? null, 'onHide');
-    await this.open(t.path, t.query);
-    return this.done('navigateTo');
+    // The page below stays on screen while the new page's file is fetched:
+    // a second tap on the same card or button then asks for the same page,
+    // which is already on its way.
+    const pending = this.opening.get(t.path);
+    if (pending) return pending;
+    const move = (async () => {
+      callHook(this.top?.vm ?? null, 'onHide');
+      await this.open(t.path, t.query);
+      return this.done('navigateTo');
+    })();
+    this.opening.set(t.path, move);
+    const settled = () => void this.opening.delete(t.path);
+    move.then(settled, settled);
+    return move;
   }
 
   async redirectTo({ url }: { url: string }): Promise<NavResult> {

@@ -146,7 +146,7 @@ describe('chooser answers', () => {
   beforeEach(() => {
     target = { ...form(), isconownerforzhr: false, uploadSelectNums: [], uploadAddDisabled: true };
   });
-  const answer = (type: string, data: unknown, index?: number | string) => applyColdAnswer(target, { type, data, index });
+  const answer = (type: string, data: unknown, index?: number | string) => applyColdAnswer(target, { type, data, index }, 'create');
 
   it.each([
     ['no city: the address stays, even without the province', { sheng: '浙江省', shi: '', xian: '上城区', address: '解放东路18号' }, '解放东路18号'],

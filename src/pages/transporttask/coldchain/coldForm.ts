@@ -311,8 +311,10 @@ const addressParts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldTex
  * Applies one chooser answer by its type. A missing answer, a row that is
  * not a record, a row number the form does not hold or another type
  * changes nothing; so does a driver: the driver is the signed-in user.
+ * The copy keeps the loader's contact person it copied whatever consignor
+ * is chosen.
  */
-export function applyColdAnswer(form: ColdAnswerTarget, answer: ChooserAnswer | null | undefined): void {
+export function applyColdAnswer(form: ColdAnswerTarget, answer: ChooserAnswer | null | undefined, variant: ColdVariant): void {
   if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
   const t = (name: string) => fieldText(row[name]);
@@ -328,14 +330,14 @@ export function applyColdAnswer(form: ColdAnswerTarget, answer: ChooserAnswer | 
         form.zhrname = t('name');
         form.lxphone = t('phone');
         form.loadaddress = prefixAddress(addressParts(row), t('address'));
-        form.loadcontactsman = t('contactsman');
+        if (variant === 'create') form.loadcontactsman = t('contactsman');
       } else if (form.isconownerforzhr) {
         form.isconownerforzhr = false;
         form.zhrid = '';
         form.zhrname = '';
         form.lxphone = '';
         form.loadaddress = '';
-        form.loadcontactsman = '';
+        if (variant === 'create') form.loadcontactsman = '';
       }
       return;
     case 'revece':
@@ -539,14 +541,14 @@ export const coldForm = defineComponent({
         this.oldtaskid = query.taskid ?? '';
         void this.getTaskDetailForCopy(this.oldtaskid);
         void this.getCategoryArr();
-        subscribeAnswers(page, COPY_ANSWERS_AFTER_MS, (answer) => applyColdAnswer(this, answer));
+        subscribeAnswers(page, COPY_ANSWERS_AFTER_MS, (answer) => applyColdAnswer(this, answer, 'copy'));
         return;
       }
       this.drivername = getText('USER_NAME');
       this.driverid = getText('USER_ID');
       if (this.usertype !== 'dispatcher') void this.initBaseInf();
       void this.getCategoryArr();
-      subscribeAnswers(page, CREATE_ANSWERS_AFTER_MS, (answer) => applyColdAnswer(this, answer));
+      subscribeAnswers(page, CREATE_ANSWERS_AFTER_MS, (answer) => applyColdAnswer(this, answer, 'create'));
     },
 
     /** The office check: a user who works elsewhere now must log in again; else the driver's phone. */

@@ -215,28 +215,32 @@ describe('the copy variant', () => {
 
 describe('chooser answers', () => {
   it.each([
-    ['create', 500, undefined],
-    ['copy', 800, 'wb-0201'],
-  ])('%s: heard from %i ms; a self-loading consignor fills the loader with its contact, another empties it after a loader picked by hand', async (_v, ms, taskid) => {
-    await openForm({ taskid });
-    await later(ms - 1);
-    await answer('con', OTHER_CONSIGNOR);
-    expect(value('hipperName')).not.toBe(OTHER_CONSIGNOR.name);
-    await later(1);
-    await answer('con', CONSIGNOR);
-    expect(['hipperName', 'hipperContact', 'zhrname', 'zhrContact', 'lxphone', 'loadaddress'].map(value)).toEqual([
-      '杭州鲜达食品有限公司',
-      '沈丽',
-      '杭州鲜达食品有限公司',
-      '沈丽',
-      '0571-86552001',
-      '浙江省杭州市钱塘区红十五线9号',
-    ]);
-    await answer('loadman', LOADER);
-    expect(['zhrname', 'zhrContact', 'loadaddress'].map(value)).toEqual(['杭州鲜达冷库', '何伟', '浙江省杭州市钱塘区临江街道1号']);
-    await answer('con', OTHER_CONSIGNOR);
-    expect(['hipperName', 'hipperContact', 'zhrid', 'zhrname', 'zhrContact', 'lxphone', 'loadaddress'].map(value)).toEqual(['岚泽医药物流有限公司', '吕静', '', '', '', '', '']);
-  });
+    ['create', 500, undefined, '沈丽', ''],
+    ['copy', 800, 'wb-0201', '钱芳', '何伟'],
+  ])(
+    '%s: heard from %i ms; a self-loading consignor fills the loader (its contact in the create form only), another empties it after a loader picked by hand',
+    async (_v, ms, taskid, ownContact, contactAfterOther) => {
+      await openForm({ taskid });
+      await later(ms - 1);
+      await answer('con', OTHER_CONSIGNOR);
+      expect(value('hipperName')).not.toBe(OTHER_CONSIGNOR.name);
+      await later(1);
+      await type(input('zhrContact'), '钱芳');
+      await answer('con', CONSIGNOR);
+      expect(['hipperName', 'hipperContact', 'zhrname', 'zhrContact', 'lxphone', 'loadaddress'].map(value)).toEqual([
+        '杭州鲜达食品有限公司',
+        '沈丽',
+        '杭州鲜达食品有限公司',
+        ownContact,
+        '0571-86552001',
+        '浙江省杭州市钱塘区红十五线9号',
+      ]);
+      await answer('loadman', LOADER);
+      expect(['zhrname', 'zhrContact', 'loadaddress'].map(value)).toEqual(['杭州鲜达冷库', '何伟', '浙江省杭州市钱塘区临江街道1号']);
+      await answer('con', OTHER_CONSIGNOR);
+      expect(['hipperName', 'hipperContact', 'zhrid', 'zhrname', 'zhrContact', 'lxphone', 'loadaddress'].map(value)).toEqual(['岚泽医药物流有限公司', '吕静', '', '', contactAfterOther, '', '']);
+    },
+  );
 
   it('a receiver address gets the region it lacks; a line replaces the remarks and shows as rich text; an en-route answer fills row "1"', async () => {
     await openForm();
@@ -284,6 +288,26 @@ describe('chooser answers', () => {
     expect([value('loaddate'), value('expecteddeliverdate')]).toEqual(['2027-01-05', '2027-01-05']);
     await tap(input('expecteddeliverdate'));
     expect([dateText(form().pickerMin as Date), dateText(form().pickerMax as Date)]).toEqual(['2027-01-05', '2029-01-02']);
+  });
+});
+
+describe('a goods row', () => {
+  it('switched to "吨" keeps its weight, locked, until the count field is left', async () => {
+    await openForm();
+    await later(500);
+    await fillParties();
+    await tap(button(1, '下一步'));
+    await type(rowInput(0, 'name'), '冷鲜猪肉');
+    await type(rowInput(0, 'count'), '8');
+    await type(rowInput(0, 'weight'), '5');
+    await tap(rowInput(0, 'unit'));
+    goodRows()[0].querySelector<HTMLElement>('.cold-good__units .van-picker-column__item:nth-child(2)')!.click();
+    await app.settle();
+    await tap(goodRows()[0].querySelector('.cold-good__units .van-picker__confirm'));
+    expect([rowInput(0, 'unit').value, rowInput(0, 'count').value, rowInput(0, 'weight').value, rowInput(0, 'weight').disabled]).toEqual(['吨', '8.000', '5.000', true]);
+    rowInput(0, 'count').dispatchEvent(new Event('blur'));
+    await app.settle();
+    expect([rowInput(0, 'count').value, rowInput(0, 'weight').value]).toEqual(['8.000', '8.000']);
   });
 });
 

@@ -71,12 +71,17 @@ describe('the password change', () => {
     expect(el('.editpw__warn').textContent).toBe('修改密码，PC端登录密码也随之修改，请慎重！');
   });
 
-  it('sends the change enciphered, then logs out after 2000 ms; the new password logs in', async () => {
+  it('sends the change once behind a mask on a double tap, enciphered, then logs out after 2000 ms; the new password logs in', async () => {
     await open();
     await fill('oldPassword', 'Aa123456!');
     await fill('newPassword', 'Zz654321@', true);
     await fill('confirmPassword', 'Zz654321@', true);
+    el('.editpw__submit .van-button').click();
     await submit();
+    expect(app.phone.records.loadings.filter((l) => l !== 'hide' && l.title === '')).toEqual([{ title: '', mask: true }]);
+    // a tap while the logout is waiting sends nothing either
+    await submit();
+    expect(changes()).toHaveLength(1);
     const [change] = changes();
     expect(change.encrypted).toBe(true);
     expect(change.rawBody).not.toContain('Zz654321@');

@@ -66,12 +66,16 @@ describe('the waybill detail', () => {
     expect(all('.detail__photo')).toHaveLength(n);
   });
 
-  it('opens a duty document that is a PDF in the viewer, and a picture in the preview', async () => {
+  it('opens a duty document that is a PDF in the viewer, once on a double tap, and a picture in the preview', async () => {
     await start();
     await open('DOID=wb-0301');
     const [driverDuty, escortDuty] = all('.detail__duty');
     driverDuty.click();
+    driverDuty.click();
     await app.waitForPage('pages/user/mytransport/viewdzyd');
+    await app.settle();
+    expect(app.phone.pages.stack.map((e) => e.path)).toEqual(['pages/index/index', PAGE, 'pages/user/mytransport/viewdzyd']);
+    expect(app.phone.records.loadings).toContainEqual({ title: '加载中...', mask: true });
     expect(decoded(app.phone.pages.top!.query)).toEqual({ pdfurl: READ_IMAGE + DUTY_PDF_ID, title: '驾驶员责任书' });
     await app.phone.pages.navigateBack();
     await app.settle();
@@ -79,7 +83,7 @@ describe('the waybill detail', () => {
     await app.settle();
     expect(app.topPath()).toBe(PAGE);
     expect(app.phone.media.previews.at(-1)).toEqual({ urls: [READ_IMAGE + DUTY_PICTURE_ID], current: 0 });
-    expect(app.service.log.filter((e) => e.fn === 'viewDzydDocument').map((e) => e.body)).toMatchObject([{ docid: DUTY_PDF_ID }, { docid: DUTY_PICTURE_ID }]);
+    expect(app.service.log.filter((e) => e.fn === 'viewDzydDocument').map((e) => e.body)).toMatchObject([{ docid: DUTY_PDF_ID }, { docid: DUTY_PDF_ID }, { docid: DUTY_PICTURE_ID }]);
 
     app.service.scenario.drop.add('viewDzydDocument');
     escortDuty.click();

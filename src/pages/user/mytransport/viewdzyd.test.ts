@@ -107,6 +107,18 @@ describe('the e-waybill download', () => {
     expect(app.phone.loadingShown).toBe(false);
   });
 
+  it('keeps no file of a 200 that is no PDF: nothing listed under the downloads, nothing opened, and says so', async () => {
+    await openViewer('taskid=wb-0001&taskno=YD3301062612260001');
+    const service = app.phone.fetch;
+    app.phone.fetch = (req) =>
+      req.url.includes('/downloaddzyd/') ? Promise.resolve(Response.json({ success: false, msg: '运单文件生成中', ret: null })) : service(req);
+    await tapDownload();
+    expect(errorToasts()).toEqual(['无相关下载文件']);
+    expect([app.phone.documents.size, app.phone.openedDocuments.length, app.phone.loadingShown]).toEqual([0, 0, false]);
+    await openPage(app, '/pages/user/downloadfile/index');
+    expect(app.pageText()).toContain('暂无文件');
+  });
+
   it('asks for the storage permission on Android, once more after a refusal, without waiting for the answers', async () => {
     await openViewer('taskid=wb-0001');
     app.phone.permissionAnswers.push('denied', 'denied');
