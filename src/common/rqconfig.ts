@@ -6,7 +6,7 @@ import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '
 import { getItem, getText, isFlagOn, setItem } from '../store/keys';
 import { buildCatalogue, rebaseCatalogue, type Catalogue } from './rqurl';
 import { settings } from './settings';
-import { isRecord } from './records';
+import { isBearerToken, isRecord } from './records';
 
 export type Edition = 'kx' | 'vq' | 'zb';
 
@@ -83,6 +83,13 @@ export function envelopeOf<Body = Record<string, unknown>>(res: WebResponse | nu
 }
 
 export class RqConfig {
+  /**
+   * The login the requests belong to: its number, and the token the last
+   * renewal stored. Anyone else who writes TOKEN (a login, a logout) starts
+   * a new login, and replies to requests of an earlier one renew nothing.
+   */
+  private login = { generation: 0, token: '' };
+
   servicehost = settings.serviceHost;
   readonly serverhostarr: readonly [string, string] = settings.areaHosts;
   readonly isdebugger = settings.isDebugger;
@@ -218,7 +225,8 @@ export class RqConfig {
       data = { data: p.crypto.sm2Encrypt(JSON.stringify(data), key), encrypt: true };
     }
 
-    const sentToken = getText('TOKEN');
+    const generation = this.loginGeneration();
+    const sentToken = this.login.token;
     const headers: Record<string, string> = {
       Authorization: 'Bearer ' + sentToken,
       Reqts: reqts,
@@ -231,11 +239,25 @@ export class RqConfig {
     return p.http.request({ url: options.url, method: options.method ?? 'POST', headers, data }).then((res) => {
       const body = isRecord(res.data) ? res.data.body : undefined;
       const token = isRecord(body) ? body.token : undefined;
-      // A renewal belongs to the login the request was sent for: a reply that
-      // arrives after logout, or after another login, leaves TOKEN alone.
-      if (typeof token === 'string' && token && sentToken && getText('TOKEN') === sentToken) setItem('TOKEN', token);
+      // A renewal belongs to the login the request was sent for: within it the
+      // last reply wins; a reply that arrives after logout, or after another
+      // login, leaves TOKEN alone.
+      if (token === undefined || token === '' || !sentToken || this.loginGeneration() !== generation) return res;
+      if (!isBearerToken(token)) {
+        console.warn('[rqconfig.webRequest] renewed token is not a bearer token; the stored one is kept');
+        return res;
+      }
+      setItem('TOKEN', token);
+      this.login.token = token;
       return res;
     });
+  }
+
+  /** The number of the login the stored TOKEN belongs to. */
+  private loginGeneration(): number {
+    const stored = getText('TOKEN');
+    if (stored !== this.login.token) this.login = { generation: this.login.generation + 1, token: stored };
+    return this.login.generation;
   }
 
   /**
