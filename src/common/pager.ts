@@ -182,6 +182,8 @@ export class ListPager<Row> {
   loaded = false;
   /** The first page of the current list failed. */
   failed = false;
+  /** The latest window got no answer (or a refusal the list takes as one); the next load clears it. */
+  windowFailed = false;
   /** A load is in flight. */
   busy = false;
 
@@ -238,6 +240,7 @@ export class ListPager<Row> {
     const page = this.page;
     const size = this.size;
     this.busy = true;
+    this.windowFailed = false;
     if (this.started || !this.options.quietOpening) this.status = 'loading';
     this.started = true;
     this.changed();
@@ -264,6 +267,7 @@ export class ListPager<Row> {
       // A failed first page shows the reload text; a failed later page
       // leaves the rows and lets the next reach-bottom try again.
       if (page === 1) this.failed = true;
+      this.windowFailed = true;
       this.status = 'more';
     } else {
       if (page === 1) this.loaded = true;
