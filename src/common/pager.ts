@@ -5,7 +5,7 @@ import type { RqPayload } from './rqdata';
 import { rqconfig } from './rqconfig';
 import { platform } from '../platform';
 import { recordRows } from './records';
-import { refusalText } from './refusal';
+import { failureText as screenFailureText, refusalText } from './refusal';
 
 /** State of the load-more footer under a list. */
 export type FooterStatus = 'more' | 'loading' | 'nomore';
@@ -42,8 +42,8 @@ export interface RowRequestOptions {
   /** Toast for a request without an answer; none when not given. */
   failureText?: string;
   /**
-   * The toast of a request without an answer is the failure's own
-   * description (`errMsg`), `failureText` only when it has none.
+   * The toast of a request without an answer says what the failure was (a
+   * time-out), `failureText` for any other.
    */
   ownFailureText?: boolean;
   /** Milliseconds of the toasts; the platform's default when not given. */
@@ -76,7 +76,7 @@ export async function requestWindow<Row extends object>(
   let failure = '';
   const reply = await rqconfig().callService<{ ret?: Row[] }>({ url, data: payload }, (f) => (failure = f.errMsg));
   if (!reply) {
-    const text = options.ownFailureText && failure ? failure : options.failureText;
+    const text = options.ownFailureText && options.failureText ? screenFailureText(failure, options.failureText) : options.failureText;
     if (text) toast(text);
     return null;
   }
