@@ -89,6 +89,8 @@ export class RqConfig {
    * a new login, and replies to requests of an earlier one renew nothing.
    */
   private login = { generation: 0, token: '' };
+  /** The login check asked for the request key, while it has not answered. */
+  private keyRequest: Promise<string> | null = null;
 
   servicehost = settings.serviceHost;
   readonly serverhostarr: readonly [string, string] = settings.areaHosts;
@@ -198,12 +200,44 @@ export class RqConfig {
     if (isRecord(options.data)) options.data.iscoldchain = getItem('iscoldchain');
 
     const keyText = getText('encryptKey');
-    // Under a stored key the request waits for the encipherment, whose file is fetched on first use.
+    // A payload that must go enciphered before the home tab's login check
+    // stored the key (a password change right after login) waits for it.
+    if (!keyText && options.encrypt) return this.requestKey().then((key) => this.sendUnder(options, Date.now(), key));
     if (!keyText) return this.send(options, now, '');
-    return p.crypto.loadSm2().then(
-      () => this.send(options, now, keyText),
-      () => Promise.reject({ errMsg: 'request:fail the encipherment could not be loaded' } satisfies HttpFailure),
-    );
+    return this.sendUnder(options, now, keyText);
+  }
+
+  /** Sends under a key, once the encipherment, whose file is fetched on first use, is loaded. */
+  private sendUnder(options: WebRequestOptions, now: number, keyText: string): Promise<WebResponse> {
+    if (!keyText) return this.send(options, now, '');
+    return platform()
+      .crypto.loadSm2()
+      .then(
+        () => this.send(options, now, keyText),
+        () => Promise.reject({ errMsg: 'request:fail the encipherment could not be loaded' } satisfies HttpFailure),
+      );
+  }
+
+  /**
+   * Asks the login check for the request key when none is stored yet, and
+   * stores it as the home tab's check does; one question at a time. Answers
+   * the stored key afterwards, "" when none came.
+   */
+  private requestKey(): Promise<string> {
+    const record = getText('userlogininfo');
+    if (!record) return Promise.resolve('');
+    this.keyRequest ??= this.callService<{ officeid?: unknown; rqsm2?: unknown }>({ url: this.rqurl.checkuserlogin, data: record })
+      .then((reply) => {
+        const { officeid, rqsm2 } = reply?.success ? reply.body : {};
+        // Only the key of the user's own login: a check that names another office ends the login on the home tab.
+        if (typeof rqsm2 === 'string' && rqsm2 && officeid === getText('OFFICE_ID') && !getText('encryptKey')) {
+          setItem('encryptKey', rqsm2);
+          platform().crypto.prepareKey(rqsm2);
+        }
+        return getText('encryptKey');
+      })
+      .finally(() => (this.keyRequest = null));
+    return this.keyRequest;
   }
 
   private send(options: WebRequestOptions, now: number, keyText: string): Promise<WebResponse> {
