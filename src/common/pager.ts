@@ -91,6 +91,29 @@ export async function requestWindow<Row extends object>(
   return rows;
 }
 
+/**
+ * The most rows a list asked without a record window draws from one reply
+ * (the goods and safety-card choosers): far more than such a list holds, far
+ * fewer than would stall the phone.
+ */
+export const UNWINDOWED_ROWS_MAX = 2000;
+
+/** How many rows the window `MINRECNO`..`MAXRECNO` of the payload holds; null without one. */
+export function windowSize(payload: RqPayload): number | null {
+  const min = Number(payload.MINRECNO);
+  const max = Number(payload.MAXRECNO);
+  return Number.isSafeInteger(min) && Number.isSafeInteger(max) && max >= min ? max - min + 1 : null;
+}
+
+/**
+ * The rows of one reply that a list draws: at most the window its payload
+ * asked for, or `UNWINDOWED_ROWS_MAX` for a payload without one. A reply
+ * that holds more (a broken or hostile service) would otherwise freeze the page.
+ */
+export function windowRows<Row>(rows: readonly Row[], payload: RqPayload): Row[] {
+  return rows.slice(0, windowSize(payload) ?? UNWINDOWED_ROWS_MAX);
+}
+
 /** How many rows the service sent in a window `requestRows` answered, before the broken ones were dropped. */
 const sentCounts = new WeakMap<readonly unknown[], number>();
 
@@ -271,8 +294,9 @@ export class ListPager<Row> {
       this.status = 'more';
     } else {
       if (page === 1) this.loaded = true;
-      // A window is full by what the service sent, though only its record rows are kept.
-      this.rows.push(...(recordRows(rows) as unknown as Row[]));
+      // A window is full by what the service sent, though only its record
+      // rows are kept, and no more of them than the window asked for.
+      this.rows.push(...(recordRows(rows).slice(0, size) as unknown as Row[]));
       if ((sentCounts.get(rows) ?? rows.length) >= size) {
         this.page = page + 1;
         this.status = 'more';
