@@ -74,6 +74,25 @@ it('lets the driver search the records, open a detail and a duty picture, and ch
   expect(server.service.log.filter((e) => e.fn === 'login').at(-1)!.reply.success).toBe(true);
 });
 
+it('says "网络故障" and sends nothing when the service hands out an empty request key for the password change', async () => {
+  app = await openApp({ consented: true });
+  const { page, server } = app;
+  server.service.scenario.tamper = {
+    checkuserlogin: ({ status, envelope }) => Response.json({ ...envelope, body: { ...envelope.body, rqsm2: '' } }, { status }),
+  };
+  await logIn(page);
+  await expect.poll(() => server.service.log.some((e) => e.fn === 'checkuserlogin'), { timeout: 10000 }).toBe(true);
+  await page.locator('.tab-bar__item', { hasText: '个人信息' }).click();
+  await visible(page, '.user__row').filter({ hasText: '修改密码' }).click();
+  await visible(page, 'input[name="oldPassword"]').fill(DRIVER.password);
+  await visible(page, 'input[name="newPassword"]').fill('Xy123456#');
+  await visible(page, 'input[name="confirmPassword"]').fill('Xy123456#');
+  await visible(page, '.editpw__submit .van-button').click();
+  await expect.poll(() => toast(page).textContent()).toContain('网络故障');
+  expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
+  expect(server.service.log.filter((e) => e.fn === 'uppassword')).toEqual([]);
+});
+
 it('lets the cold-chain driver copy a waybill from the records and find the copy there', async () => {
   app = await openApp({ consented: true });
   const { page, server } = app;

@@ -7,6 +7,7 @@ import { createStubService, type StubService } from './app';
 import { ACCOUNTS, type Account, type UserType } from './fixtures/accounts';
 import { REQUEST_KEYPAIR } from './fixtures/keys';
 import { ok } from './envelope';
+import { TOKEN_OVERLAP_MS } from './state';
 import { encipherLogin, envelopeOf, fnUrl, loginRecordText, loginRequest } from './test-support';
 
 const byName = (name: string): Account => {
@@ -162,23 +163,40 @@ describe('identity and token renewal', () => {
     expect(service.state.clients.has(dispatcher.userid)).toBe(false);
   });
 
-  it('renews the token on each authenticated reply; older tokens keep working until the session ends', async () => {
-    const service = createStubService();
+  it('renews the token on each reply of the request function and retires the one before once the overlap is over', async () => {
+    let clock = 1_767_225_600_000;
+    const service = createStubService({ now: () => clock });
     const first = await tokenOf(service, driver);
-    const renewed = (await envelopeOf(await call(service, 'updateAppTime', { token: first }))).body.token as string;
-    expect(renewed).toEqual(expect.any(String));
-    expect(renewed).not.toBe(first);
+    // Two calls that leave together with the first token: both answer, each with a token of its own.
+    const [a, b] = await Promise.all([call(service, 'updateAppTime', { token: first }), call(service, 'updateAppTime', { token: first })]);
+    const renewed = [(await envelopeOf(a)).body.token as string, (await envelopeOf(b)).body.token as string];
+    expect(new Set([first, ...renewed]).size).toBe(3);
+    expect([a.status, b.status]).toEqual([200, 200]);
 
-    for (const token of [first, renewed]) {
-      const reply = await envelopeOf(await call(service, 'updateAppTime', { token }));
-      expect(reply.success).toBe(true);
-      expect(service.log.at(-1)!.user).toBe(driver.account);
+    clock += TOKEN_OVERLAP_MS + 1;
+    const latest = await call(service, 'updateAppTime', { token: renewed[1] });
+    expect(latest.status).toBe(200);
+    for (const token of [first, renewed[0]]) {
+      const res = await call(service, 'updateAppTime', { token });
+      expect(res.status).toBe(401);
+      expect(await envelopeOf(res)).toMatchObject({ success: false, msg: '令牌已换新，旧令牌已失效' });
+      expect(service.log.at(-1)!.user).toBeNull();
     }
 
-    service.state.endSession(service.state.sessionOf(first)!);
-    for (const token of [first, renewed]) {
-      expect((await call(service, 'updateAppTime', { token })).status).toBe(401);
-    }
+    service.state.endSession(service.state.sessionOf((await envelopeOf(latest)).body.token as string)!);
+    expect(await envelopeOf(await call(service, 'updateAppTime', { token: renewed[1] }))).toMatchObject({ msg: '登录已失效，请重新登录' });
+  });
+
+  it('hands no renewal to a call outside the request function (no Reqts), so its token stays the current one', async () => {
+    let clock = 1_767_225_600_000;
+    const service = createStubService({ now: () => clock });
+    const token = await tokenOf(service, driver);
+    const direct = service.fetch(
+      toFetchRequest({ url: fnUrl('updateAppTime'), headers: { Authorization: 'Bearer ' + token }, data: { clientid: 'c1', appversion: 'v' } }),
+    );
+    expect((await envelopeOf(await direct)).body.token).toBeUndefined();
+    clock += TOKEN_OVERLAP_MS + 1;
+    expect((await call(service, 'updateAppTime', { token })).status).toBe(200);
   });
 
   it('keeps the sessions of two logins apart', async () => {

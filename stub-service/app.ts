@@ -4,8 +4,9 @@
 // Transport rules common to all functions:
 // - the caller is known from `Authorization: Bearer <token>` only; the
 //   Usertype and Userid headers are logged but never trusted;
-// - a reply to a call with a valid token carries a renewed token in
-//   body.token;
+// - a reply to a call of the app's request function with a valid token
+//   carries the next token in body.token, which retires the one before
+//   (see TOKEN_OVERLAP_MS for the calls that overlap the renewal);
 // - `Reqts` is decimal milliseconds or their SM2 cipher text, and a payload
 //   {data, encrypt: true} is SM2 cipher text of the JSON payload, both under
 //   the request key; what cannot be deciphered answers "解密失败" (HTTP 400);
@@ -179,7 +180,8 @@ export function createStubService(options: StubServiceOptions = {}): StubService
     const path = functionPath(url.pathname);
     const resolved = registry.resolve(path);
     const token = bearerToken(headers['authorization']);
-    const session = state.sessionOf(token) ?? null;
+    const standing = state.standingOf(token);
+    const session = standing && 'session' in standing ? standing.session : null;
 
     const ctx: StubContext = {
       fn: resolved?.fn ?? path,
@@ -194,6 +196,7 @@ export function createStubService(options: StubServiceOptions = {}): StubService
       reqts: null,
       encrypted: false,
       token,
+      tokenRetired: !!standing && 'retired' in standing,
       user: session?.account ?? null,
       session,
       state,
@@ -211,7 +214,9 @@ export function createStubService(options: StubServiceOptions = {}): StubService
     }
     const status = isStatusReply(result) ? result.status : 200;
     const envelope = isStatusReply(result) ? result.envelope : result;
-    if (ctx.session && ctx.session.tokens.size > 0 && !envelope.body.token) {
+    // Only the app's request function (the one that sends Reqts) takes a
+    // renewal; the uploads and the other direct calls keep their token.
+    if (ctx.session && ctx.session.tokens.size > 0 && !envelope.body.token && ctx.headers['reqts'] !== undefined) {
       envelope.body = { ...envelope.body, token: state.renew(ctx.session) };
     }
     const tamper = Object.hasOwn(scenario.tamper, ctx.fn) ? scenario.tamper[ctx.fn] : undefined;

@@ -15,6 +15,7 @@ import { encipherLogin, envelopeOf, fnUrl, loginRecordText, loginRequest } from 
 
 export interface SignedIn {
   account: Account;
+  /** The current token: `send` replaces it with each renewal. */
   token: string;
   /** The login record's cipher text as the login page stores it (`userlogininfo`). */
   loginCipher: string;
@@ -64,5 +65,8 @@ export async function send(
   data?: Record<string, unknown> | string,
   method?: HttpMethod,
 ): Promise<Envelope> {
-  return envelopeOf(await service.fetch(appRequest(user, path, data, method)));
+  const reply = await envelopeOf(await service.fetch(appRequest(user, path, data, method)));
+  // As the request function does: the next request goes with the renewed token.
+  if (user && typeof reply.body?.token === 'string' && reply.body.token) user.token = reply.body.token;
+  return reply;
 }

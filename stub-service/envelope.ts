@@ -45,5 +45,7 @@ export class Refusal extends Error {
 export const MSG_UNKNOWN_FUNCTION = '未知接口';
 export const MSG_DECIPHER_FAILED = '解密失败';
 export const MSG_LOGIN_EXPIRED = '登录已失效，请重新登录';
+/** A request with a token that a later renewal retired. */
+export const MSG_TOKEN_RETIRED = '令牌已换新，旧令牌已失效';
 export const MSG_BAD_REQUEST = '请求格式错误';
 export const MSG_SERVER_ERROR = '服务异常';

@@ -1,5 +1,5 @@
 import type { Account } from './fixtures/accounts';
-import { fail, MSG_LOGIN_EXPIRED, Refusal, type HandlerResult } from './envelope';
+import { fail, MSG_LOGIN_EXPIRED, MSG_TOKEN_RETIRED, Refusal, type HandlerResult } from './envelope';
 import type { Scenario } from './scenario';
 import type { Session, StubState } from './state';
 
@@ -30,6 +30,8 @@ export interface StubContext {
   encrypted: boolean;
   /** The bearer token of the request, when one was sent. */
   token: string | null;
+  /** The bearer token was one the session retired: it was renewed and the overlap is over. */
+  tokenRetired: boolean;
   /** The caller, from the bearer token only. */
   user: Account | null;
   session: Session | null;
@@ -55,11 +57,11 @@ export type FunctionHandler = (ctx: StubContext) => FunctionResult | Promise<Fun
 
 /**
  * The caller of a function that needs a login. Without a valid token the
- * function answers HTTP 401 with "登录已失效，请重新登录"; the app reads the
- * envelope whatever the status.
+ * function answers HTTP 401 with "登录已失效，请重新登录" ("令牌已换新，旧令牌已失效"
+ * for a token a renewal retired); the app reads the envelope whatever the status.
  */
 export function requireUser(ctx: StubContext): Account {
-  if (!ctx.user) throw new Refusal(401, fail(MSG_LOGIN_EXPIRED, '401'));
+  if (!ctx.user) throw new Refusal(401, fail(ctx.tokenRetired ? MSG_TOKEN_RETIRED : MSG_LOGIN_EXPIRED, '401'));
   return ctx.user;
 }
 

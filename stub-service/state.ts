@@ -4,15 +4,27 @@ import { SAMPLE_WAYBILLS } from './fixtures/waybills';
 import { WaybillStore, type WaybillSeed } from './waybills';
 
 /**
- * One login. Every authenticated reply hands out a further token of the
- * session; all of them stay valid until the session ends.
+ * How long a token still works after the next one was issued: the app's
+ * calls that left with it before the renewal reached the app (overlapping
+ * calls, a reply still on its way) arrive within moments.
+ */
+export const TOKEN_OVERLAP_MS = 5000;
+
+/**
+ * One login. Every authenticated reply hands out the next token of the
+ * session and retires the one before; a retired token works for
+ * `TOKEN_OVERLAP_MS` more, then no longer.
  */
 export interface Session {
   id: number;
   account: Account;
-  tokens: Set<string>;
+  /** Every token the session issued, to when the next one was issued (null: the current one). */
+  tokens: Map<string, number | null>;
   startedAt: number;
 }
+
+/** What a token is worth: its session while it works, or why it no longer does. */
+export type TokenStanding = { session: Session } | { retired: Session } | null;
 
 /** What a client reported through updateAppTime. */
 export interface ClientReport {
@@ -48,8 +60,11 @@ export interface StubState {
   findAccount(account: string): Account | undefined;
   /** Starts a session and answers its first token. */
   startSession(account: Account): string;
+  /** The session of a token that works. */
   sessionOf(token: string | null): Session | undefined;
-  /** A new token for the session. */
+  /** A working token's session, a retired token's, or null for a token the stand-in never issued (or a logout ended). */
+  standingOf(token: string | null): TokenStanding;
+  /** The next token of the session; the current one is retired. */
   renew(session: Session): string;
   /** Logout: every token of the session stops working. */
   endSession(session: Session): void;
@@ -76,20 +91,29 @@ export function createState(
       return state.accounts.find((a) => a.account === account);
     },
     startSession(account) {
-      const session: Session = { id: ++lastSessionId, account, tokens: new Set(), startedAt: now() };
+      const session: Session = { id: ++lastSessionId, account, tokens: new Map(), startedAt: now() };
       return state.renew(session);
     },
     sessionOf(token) {
-      return token ? state.sessions.get(token) : undefined;
+      const standing = state.standingOf(token);
+      return standing && 'session' in standing ? standing.session : undefined;
+    },
+    standingOf(token) {
+      const session = token ? state.sessions.get(token) : undefined;
+      if (!session || !token) return null;
+      const retiredAt = session.tokens.get(token) ?? null;
+      return retiredAt === null || now() - retiredAt <= TOKEN_OVERLAP_MS ? { session } : { retired: session };
     },
     renew(session) {
       const token = newToken();
-      session.tokens.add(token);
+      const at = now();
+      for (const [issued, retiredAt] of session.tokens) if (retiredAt === null) session.tokens.set(issued, at);
+      session.tokens.set(token, null);
       state.sessions.set(token, session);
       return token;
     },
     endSession(session) {
-      for (const token of session.tokens) state.sessions.delete(token);
+      for (const token of session.tokens.keys()) state.sessions.delete(token);
       session.tokens.clear();
     },
   };

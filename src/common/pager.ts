@@ -5,7 +5,7 @@ import type { RqPayload } from './rqdata';
 import { rqconfig } from './rqconfig';
 import { platform } from '../platform';
 import { recordRows } from './records';
-import { refusalText } from './refusal';
+import { failureText as screenFailureText, refusalText } from './refusal';
 
 /** State of the load-more footer under a list. */
 export type FooterStatus = 'more' | 'loading' | 'nomore';
@@ -42,8 +42,8 @@ export interface RowRequestOptions {
   /** Toast for a request without an answer; none when not given. */
   failureText?: string;
   /**
-   * The toast of a request without an answer is the failure's own
-   * description (`errMsg`), `failureText` only when it has none.
+   * The toast of a request without an answer says what the failure was (a
+   * time-out), `failureText` for any other.
    */
   ownFailureText?: boolean;
   /** Milliseconds of the toasts; the platform's default when not given. */
@@ -76,7 +76,7 @@ export async function requestWindow<Row extends object>(
   let failure = '';
   const reply = await rqconfig().callService<{ ret?: Row[] }>({ url, data: payload }, (f) => (failure = f.errMsg));
   if (!reply) {
-    const text = options.ownFailureText && failure ? failure : options.failureText;
+    const text = options.ownFailureText && options.failureText ? screenFailureText(failure, options.failureText) : options.failureText;
     if (text) toast(text);
     return null;
   }
@@ -89,6 +89,29 @@ export async function requestWindow<Row extends object>(
   const rows = recordRows<Row>(reply.body.ret);
   if (Array.isArray(reply.body.ret)) sentCounts.set(rows, reply.body.ret.length);
   return rows;
+}
+
+/**
+ * The most rows a list asked without a record window draws from one reply
+ * (the goods and safety-card choosers): far more than such a list holds, far
+ * fewer than would stall the phone.
+ */
+export const UNWINDOWED_ROWS_MAX = 2000;
+
+/** How many rows the window `MINRECNO`..`MAXRECNO` of the payload holds; null without one. */
+export function windowSize(payload: RqPayload): number | null {
+  const min = Number(payload.MINRECNO);
+  const max = Number(payload.MAXRECNO);
+  return Number.isSafeInteger(min) && Number.isSafeInteger(max) && max >= min ? max - min + 1 : null;
+}
+
+/**
+ * The rows of one reply that a list draws: at most the window its payload
+ * asked for, or `UNWINDOWED_ROWS_MAX` for a payload without one. A reply
+ * that holds more (a broken or hostile service) would otherwise freeze the page.
+ */
+export function windowRows<Row>(rows: readonly Row[], payload: RqPayload): Row[] {
+  return rows.slice(0, windowSize(payload) ?? UNWINDOWED_ROWS_MAX);
 }
 
 /** How many rows the service sent in a window `requestRows` answered, before the broken ones were dropped. */
@@ -182,6 +205,8 @@ export class ListPager<Row> {
   loaded = false;
   /** The first page of the current list failed. */
   failed = false;
+  /** The latest window got no answer (or a refusal the list takes as one); the next load clears it. */
+  windowFailed = false;
   /** A load is in flight. */
   busy = false;
 
@@ -238,6 +263,7 @@ export class ListPager<Row> {
     const page = this.page;
     const size = this.size;
     this.busy = true;
+    this.windowFailed = false;
     if (this.started || !this.options.quietOpening) this.status = 'loading';
     this.started = true;
     this.changed();
@@ -264,11 +290,13 @@ export class ListPager<Row> {
       // A failed first page shows the reload text; a failed later page
       // leaves the rows and lets the next reach-bottom try again.
       if (page === 1) this.failed = true;
+      this.windowFailed = true;
       this.status = 'more';
     } else {
       if (page === 1) this.loaded = true;
-      // A window is full by what the service sent, though only its record rows are kept.
-      this.rows.push(...(recordRows(rows) as unknown as Row[]));
+      // A window is full by what the service sent, though only its record
+      // rows are kept, and no more of them than the window asked for.
+      this.rows.push(...(recordRows(rows).slice(0, size) as unknown as Row[]));
       if ((sentCounts.get(rows) ?? rows.length) >= size) {
         this.page = page + 1;
         this.status = 'more';

@@ -23,6 +23,15 @@ export function isShortText(value: unknown, nonEmpty = true): value is string {
   return typeof value === 'string' && value.length <= SHORT_TEXT_MAX && (!nonEmpty || value.trim() !== '');
 }
 
+/**
+ * A token the app can send as `Authorization: Bearer <token>`: a short text
+ * of the bearer token's characters (letters, digits, -._~+/ and a trailing
+ * "="), nothing a header cannot carry.
+ */
+export function isBearerToken(value: unknown): value is string {
+  return isShortText(value) && /^[A-Za-z0-9\-._~+/]+=*$/.test(value);
+}
+
 /** A waybill status code 0 to 11, from a number or its decimal text; null for anything else. */
 export function statusCode(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,2}\s*$/.test(value) ? Number(value) : NaN;

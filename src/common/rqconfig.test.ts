@@ -162,6 +162,50 @@ describe('webRequest replies', () => {
     if (typeof payload === 'string') expect(res.data).toBe('oops');
   });
 
+  it('stores the token of whichever overlapping reply arrives last, in any order', async () => {
+    for (const order of [
+      [0, 1, 2],
+      [2, 0, 1],
+    ]) {
+      phone.storage.set('TOKEN', 'T1');
+      const releases: (() => void)[] = [];
+      let n = 0;
+      reply = () => Response.json({ success: true, body: { token: 'R' + n++ } });
+      const inner = phone.fetch;
+      phone.fetch = async (req) => {
+        const res = await inner(req);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return res;
+      };
+      const pending = [0, 1, 2].map(() => config.webRequest({ url: config.rqurl.update }));
+      await vi.waitFor(() => expect(releases).toHaveLength(3));
+      for (const i of order) {
+        releases[i]();
+        await pending[i];
+      }
+      expect(seen.slice(-3).map((s) => s.headers.authorization)).toEqual(['Bearer T1', 'Bearer T1', 'Bearer T1']);
+      expect(phone.storage.get('TOKEN')).toBe('R' + order.at(-1));
+      phone.fetch = inner;
+    }
+  });
+
+  it.each([
+    ['a line break', 'abc\r\nX-Evil: 1'],
+    ['a blank', 'abc def'],
+    ['a text too long for an id', 'a'.repeat(300)],
+    ['a number', 123],
+  ])('ignores and logs a renewed token with %s, and the next request still leaves', async (_name, token) => {
+    phone.storage.set('TOKEN', 'good');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    reply = () => Response.json({ success: true, body: { token } });
+    await config.webRequest({ url: config.rqurl.update });
+    expect(phone.storage.get('TOKEN')).toBe('good');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not a bearer token'));
+    reply = () => Response.json({ success: true, body: {} });
+    await config.webRequest({ url: config.rqurl.update });
+    expect(seen.at(-1)!.headers.authorization).toBe('Bearer good');
+  });
+
   it('writes no token when the reply arrives after logout', async () => {
     phone.storage.set('TOKEN', 'old');
     reply = () => Response.json({ success: true, body: { token: 'late' } });

@@ -6,7 +6,7 @@ import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '
 import { getItem, getText, isFlagOn, setItem } from '../store/keys';
 import { buildCatalogue, rebaseCatalogue, type Catalogue } from './rqurl';
 import { settings } from './settings';
-import { isRecord } from './records';
+import { isBearerToken, isRecord } from './records';
 
 export type Edition = 'kx' | 'vq' | 'zb';
 
@@ -83,6 +83,15 @@ export function envelopeOf<Body = Record<string, unknown>>(res: WebResponse | nu
 }
 
 export class RqConfig {
+  /**
+   * The login the requests belong to: its number, and the token the last
+   * renewal stored. Anyone else who writes TOKEN (a login, a logout) starts
+   * a new login, and replies to requests of an earlier one renew nothing.
+   */
+  private login = { generation: 0, token: '' };
+  /** The login check asked for the request key, while it has not answered. */
+  private keyRequest: Promise<string> | null = null;
+
   servicehost = settings.serviceHost;
   readonly serverhostarr: readonly [string, string] = settings.areaHosts;
   readonly isdebugger = settings.isDebugger;
@@ -191,12 +200,44 @@ export class RqConfig {
     if (isRecord(options.data)) options.data.iscoldchain = getItem('iscoldchain');
 
     const keyText = getText('encryptKey');
-    // Under a stored key the request waits for the encipherment, whose file is fetched on first use.
+    // A payload that must go enciphered before the home tab's login check
+    // stored the key (a password change right after login) waits for it.
+    if (!keyText && options.encrypt) return this.requestKey().then((key) => this.sendUnder(options, Date.now(), key));
     if (!keyText) return this.send(options, now, '');
-    return p.crypto.loadSm2().then(
-      () => this.send(options, now, keyText),
-      () => Promise.reject({ errMsg: 'request:fail the encipherment could not be loaded' } satisfies HttpFailure),
-    );
+    return this.sendUnder(options, now, keyText);
+  }
+
+  /** Sends under a key, once the encipherment, whose file is fetched on first use, is loaded. */
+  private sendUnder(options: WebRequestOptions, now: number, keyText: string): Promise<WebResponse> {
+    if (!keyText) return this.send(options, now, '');
+    return platform()
+      .crypto.loadSm2()
+      .then(
+        () => this.send(options, now, keyText),
+        () => Promise.reject({ errMsg: 'request:fail the encipherment could not be loaded' } satisfies HttpFailure),
+      );
+  }
+
+  /**
+   * Asks the login check for the request key when none is stored yet, and
+   * stores it as the home tab's check does; one question at a time. Answers
+   * the stored key afterwards, "" when none came.
+   */
+  private requestKey(): Promise<string> {
+    const record = getText('userlogininfo');
+    if (!record) return Promise.resolve('');
+    this.keyRequest ??= this.callService<{ officeid?: unknown; rqsm2?: unknown }>({ url: this.rqurl.checkuserlogin, data: record })
+      .then((reply) => {
+        const { officeid, rqsm2 } = reply?.success ? reply.body : {};
+        // Only the key of the user's own login: a check that names another office ends the login on the home tab.
+        if (typeof rqsm2 === 'string' && rqsm2 && officeid === getText('OFFICE_ID') && !getText('encryptKey')) {
+          setItem('encryptKey', rqsm2);
+          platform().crypto.prepareKey(rqsm2);
+        }
+        return getText('encryptKey');
+      })
+      .finally(() => (this.keyRequest = null));
+    return this.keyRequest;
   }
 
   private send(options: WebRequestOptions, now: number, keyText: string): Promise<WebResponse> {
@@ -218,7 +259,8 @@ export class RqConfig {
       data = { data: p.crypto.sm2Encrypt(JSON.stringify(data), key), encrypt: true };
     }
 
-    const sentToken = getText('TOKEN');
+    const generation = this.loginGeneration();
+    const sentToken = this.login.token;
     const headers: Record<string, string> = {
       Authorization: 'Bearer ' + sentToken,
       Reqts: reqts,
@@ -231,11 +273,25 @@ export class RqConfig {
     return p.http.request({ url: options.url, method: options.method ?? 'POST', headers, data }).then((res) => {
       const body = isRecord(res.data) ? res.data.body : undefined;
       const token = isRecord(body) ? body.token : undefined;
-      // A renewal belongs to the login the request was sent for: a reply that
-      // arrives after logout, or after another login, leaves TOKEN alone.
-      if (typeof token === 'string' && token && sentToken && getText('TOKEN') === sentToken) setItem('TOKEN', token);
+      // A renewal belongs to the login the request was sent for: within it the
+      // last reply wins; a reply that arrives after logout, or after another
+      // login, leaves TOKEN alone.
+      if (token === undefined || token === '' || !sentToken || this.loginGeneration() !== generation) return res;
+      if (!isBearerToken(token)) {
+        console.warn('[rqconfig.webRequest] renewed token is not a bearer token; the stored one is kept');
+        return res;
+      }
+      setItem('TOKEN', token);
+      this.login.token = token;
       return res;
     });
+  }
+
+  /** The number of the login the stored TOKEN belongs to. */
+  private loginGeneration(): number {
+    const stored = getText('TOKEN');
+    if (stored !== this.login.token) this.login = { generation: this.login.generation + 1, token: stored };
+    return this.login.generation;
   }
 
   /**

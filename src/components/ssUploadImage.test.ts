@@ -187,7 +187,7 @@ describe('failed uploads', () => {
   it.each([
     ['a refused login', () => ({ header: { Authorization: 'Bearer stale' } }), '登录已失效，请重新登录'],
     ['an unknown function', () => ({ url: rqconfig().servicehost + '/a/mobile/nosuch' }), '未知接口'],
-    ['no response', () => ((ctx.phone.media.uploadFailure = 'timeout'), {}), 'uploadFile:fail timeout'],
+    ['no response', () => ((ctx.phone.media.uploadFailure = 'timeout'), {}), '请求超时，请稍后再试'],
     ['a reply that is not JSON', () => ((ctx.phone.fetch = () => new Response('<html>502</html>', { status: 502 })), {}), '图片上传失败'],
   ])('report %s as on-error and leave the pictures as they were', async (_case, arrange, message) => {
     const w = mountForm({ stored: 'a1', ...arrange() });

@@ -5,6 +5,9 @@ export type FetchFunction = (request: Request) => Response | Promise<Response>;
 /** The app's network time-out. */
 export const REQUEST_TIMEOUT_MS = 60000;
 
+/** The failure of a request whose time-out expired. */
+export const REQUEST_TIMEOUT_FAILURE = 'request:fail timeout';
+
 function queryText(data: Record<string, unknown>): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(data)) {
@@ -61,8 +64,10 @@ export function fetchHttp(fetchFn: FetchFunction, getNetworkType: Http['getNetwo
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timedOut = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
+          // The time-out answers before the abort it causes, which would
+          // otherwise fail the request with the abort's own text.
+          reject({ errMsg: REQUEST_TIMEOUT_FAILURE } satisfies HttpFailure);
           controller.abort();
-          reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure);
         }, timeout);
       });
       try {

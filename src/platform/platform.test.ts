@@ -45,9 +45,15 @@ describe('http over fetch', () => {
     await expect(http.request({ url: 'http://x/a' })).resolves.toMatchObject({ statusCode: 500, data: { success: false } });
   });
 
-  it('fails after the time-out when no response arrives', async () => {
+  it.each([
+    ['a fetch that never settles', () => new Promise<Response>(() => undefined)],
+    [
+      'a fetch that fails on the abort, as the browser’s does',
+      (req: Request) => new Promise<Response>((_, reject) => req.signal.addEventListener('abort', () => reject(new DOMException('signal is aborted without reason', 'AbortError')))),
+    ],
+  ])('fails with the time-out after 60 s when no response arrives, on %s', async (_name, fetchFn) => {
     vi.useFakeTimers();
-    const http = fetchHttp(() => new Promise<Response>(() => undefined), async () => 'wifi');
+    const http = fetchHttp(fetchFn, async () => 'wifi');
     const pending = http.request({ url: 'http://x/a' });
     const check = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' });
     await vi.advanceTimersByTimeAsync(60000);

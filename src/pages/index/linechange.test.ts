@@ -146,7 +146,7 @@ describe('the line-change application', () => {
     delete below.refreshData;
   });
 
-  it('toasts a refusal’s msg and a failure’s own text, and enables the button again', async () => {
+  it('toasts a refusal’s msg, a failure’s text and a time-out’s own, and enables the button again', async () => {
     await openAs(DRIVER, 'taskid=wb-0001&lineid=line-0001&taskno=YD3301062612260001');
     await typeReason('前方施工');
     submitButton().click();
@@ -156,9 +156,20 @@ describe('the line-change application', () => {
     app.service.scenario.drop.add('applyLineChange');
     submitButton().click();
     await app.settle();
-    expect(toasts().at(-1)).toMatch(/^request:fail/);
+    expect(toasts().at(-1)).toBe('网络故障');
     expect(submitButton().disabled).toBe(false);
     expect(app.topPath()).toBe(PAGE);
+
+    // A reply that never comes: the request's time-out says so, in Chinese.
+    app.service.scenario.drop.delete('applyLineChange');
+    app.service.scenario.delay = { applyLineChange: 120_000 };
+    submitButton().click();
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await app.settle();
+    expect(toasts().at(-1)).toBe('请求超时，请稍后再试');
+    expect(submitButton().disabled).toBe(false);
+    expect(toasts().filter((t) => /[A-Za-z]/.test(t))).toEqual([]);
   });
 
   it('shows the line name as rich text and runs nothing of its markup', async () => {

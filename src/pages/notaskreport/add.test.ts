@@ -3,6 +3,7 @@ import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarne
 import { $fire } from '../../common/fire';
 import type { Scenario } from '../../../stub-service/scenario';
 import { notaskReports } from '../../../stub-service/functions/reports';
+import { TOKEN_OVERLAP_MS } from '../../../stub-service/state';
 
 const DRIVER = '330106198605120037';
 const DISPATCHER = 'dd001';
@@ -321,6 +322,20 @@ describe('the report form', () => {
     expect(notaskReports(app.service.state)).toHaveLength(before + 1);
     await pass(1000);
     await app.waitForPage('pages/notaskreport/index');
+  });
+
+  it('saves with the token of the last reply of the calls that opened the form, once their overlap is over', async () => {
+    await openForm(DRIVER);
+    await pass(600);
+    const opening = app.service.log.filter((e) => e.at === app.service.log.at(-1)!.at && e.reply.body.token);
+    expect(opening.length).toBeGreaterThan(1);
+    // The service retired every token but the last one it issued.
+    vi.setSystemTime(Date.now() + TOKEN_OVERLAP_MS + 1000);
+    await fillForm();
+    await save();
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]).toMatchObject({ user: DRIVER, headers: { authorization: 'Bearer ' + String(opening.at(-1)!.reply.body.token) } });
+    expect(toasts()).toContain('保存成功');
   });
 
   it('enables the button again after a failed request', async () => {

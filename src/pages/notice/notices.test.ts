@@ -121,7 +121,7 @@ describe.each(LISTS)('the $name list', (list) => {
   it.each([
     ['the first', 0],
     ['a later', 1],
-  ])('ends without a word when %s window gets no answer; a pull-down starts over', async (_which, later) => {
+  ])('says so when %s window gets no answer, asks it again from "重新加载", and a pull-down starts over', async (_which, later) => {
     app = await startApp({ signedIn: DRIVER, service: { scenario: later ? {} : { drop: new Set([list.fn]) } } });
     void app.phone.pages.navigateTo({ url: '/' + list.path });
     await app.waitForPage(list.path);
@@ -129,11 +129,18 @@ describe.each(LISTS)('the $name list', (list) => {
       app.service.scenario.drop.add(list.fn);
       await pullUp();
     }
-    expect([rows(), footer()]).toEqual([later ? 20 : 0, '没有更多数据']);
-    expect(toasts()).toEqual([]);
+    expect([rows(), footer()]).toEqual([later ? 20 : 0, '电波传送失败(＞﹏＜)重新加载']);
+    expect(app.pageText()).not.toContain('没有更多数据');
     app.service.scenario.drop.delete(list.fn);
-    await pullUp();
-    expect(windows(list.fn)).toHaveLength(later + 1);
+    all(list.footer + ' .link-list__reload')[0].click();
+    await app.settle();
+    expect(windows(list.fn).at(-1)).toEqual(later ? [21, 40] : [1, 20]);
+    expect([rows(), footer()]).toEqual([later ? 40 : 20, '上拉显示更多']);
+
+    app.service.scenario.drop.add(list.fn);
+    await pullDown();
+    expect([rows(), footer()]).toEqual([0, '电波传送失败(＞﹏＜)重新加载']);
+    app.service.scenario.drop.delete(list.fn);
     await pullDown();
     expect([rows(), footer()]).toEqual([20, '上拉显示更多']);
   });
@@ -166,6 +173,23 @@ describe('the notice list', () => {
     all('.notices__row')[0].click();
     await app.waitForPage('pages/notice/detail');
     expect(app.phone.pages.top!.query).toEqual({ DOID: 'nt-0001' });
+  });
+});
+
+describe('a renewed token that cannot travel in a header', () => {
+  it('is ignored: after a window brought "abc\\r\\nX-Evil: 1" the next window still loads', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await open('/pages/notice/index');
+    app.service.scenario.tamper = {
+      noticelist: ({ status, envelope }) => Response.json({ ...envelope, body: { ...envelope.body, token: 'abc\r\nX-Evil: 1' } }, { status }),
+    };
+    await pullDown();
+    app.service.scenario.tamper = {};
+    expect(all('.notices__row')).toHaveLength(20);
+    await pullUp();
+    expect(all('.notices__row')).toHaveLength(40);
+    expect(app.service.log.at(-1)).toMatchObject({ fn: 'noticelist', user: DRIVER });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not a bearer token'));
   });
 });
 

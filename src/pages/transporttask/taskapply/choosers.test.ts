@@ -360,6 +360,33 @@ describe('alphabetical chooser', () => {
   });
 });
 
+describe('an oversized reply', () => {
+  const flood = (name: string) => ({ status }: { status: number }) =>
+    Response.json({ success: true, msg: '', errorCode: '0', body: { ret: Array.from({ length: 50_000 }, (_, i) => ({ id: `r${i}`, name: `${name}${i}` })) } }, { status });
+
+  it('of 50,000 rows draws only the window asked for in the list chooser, and the next pull-up asks the next window', async () => {
+    await open('con', { scenario: { tamper: { getConsignOwnerList: flood('托运人') } } });
+    expect(rows()).toHaveLength(20);
+    expect(names()[19]).toContain('托运人19');
+    expect(footer()).toBe('上拉显示更多');
+    app.phone.pages.reachBottom();
+    await app.settle();
+    expect(bodies('getConsignOwnerList')[1]).toMatchObject({ MINRECNO: 21, MAXRECNO: 40 });
+    expect(rows()).toHaveLength(40);
+  });
+
+  it.each([
+    ['the alphabetical crew list, in its window', 'driver', 'getDriverList', 20],
+    ['the goods catalogue, asked without a window', 'good', 'getSelectGoodList', 2000],
+  ])('of 50,000 rows draws a bounded list in %s', async (_name, type, fn, drawn) => {
+    answers = [];
+    app = await startApp({ signedIn: DRIVER, service: { scenario: { tamper: { [fn]: flood('甲') } } } });
+    void app.phone.pages.navigateTo({ url: `/${ALPHA}?type=${type}` });
+    await app.waitForPage(ALPHA);
+    expect(all('.alpha__item')).toHaveLength(drawn);
+  });
+});
+
 describe('goods search', () => {
   it('finds an entry by UN number and fires it with its row as "goodinfo"', async () => {
     app = await startApp({ signedIn: DRIVER });

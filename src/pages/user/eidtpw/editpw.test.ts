@@ -113,4 +113,49 @@ describe('the password change', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(app.topPath()).toBe(PAGE);
   });
+
+  it('sends a change made right after login, before the home tab’s check stored the key, once the login check handed it out', async () => {
+    app = await startApp({ signedIn: DRIVER });
+    expect(app.phone.storage.get('encryptKey') ?? '').toBe('');
+    await app.phone.pages.navigateTo({ url: '/' + PAGE });
+    await app.waitForPage(PAGE);
+    await fill('oldPassword', 'Aa123456!');
+    await fill('newPassword', 'Zz654321@', true);
+    await fill('confirmPassword', 'Zz654321@', true);
+    await submit();
+    expect(toasts()).toEqual(['修改成功,需重新登录!']);
+    const fns = app.service.log.map((e) => e.fn);
+    expect(fns.indexOf('checkuserlogin')).toBeLessThan(fns.indexOf('uppassword'));
+    expect(changes()).toHaveLength(1);
+    expect(changes()[0]).toMatchObject({ encrypted: true, status: 200 });
+    expect(changes()[0].rawBody).not.toContain('Zz654321@');
+  });
+
+  it.each<[string, (a: AppHarness) => void]>([
+    ['the service hands out an empty key', (a) => (a.service.scenario.tamper = { checkuserlogin: keyReply('') })],
+    ['the key is not a point of the curve', (a) => (a.service.scenario.tamper = { checkuserlogin: keyReply('1'.repeat(128)) })],
+    ['the encipherment cannot be loaded', (a) => vi.spyOn(a.phone.crypto, 'loadSm2').mockRejectedValue(new Error('offline'))],
+  ])('sends nothing when %s, shows "网络故障" and closes the loading', async (_case, arrange) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    app = await startApp({ signedIn: DRIVER });
+    arrange(app);
+    await vi.advanceTimersByTimeAsync(2500);
+    await app.phone.pages.navigateTo({ url: '/' + PAGE });
+    await app.waitForPage(PAGE);
+    app.phone.records.toasts.length = 0;
+    await fill('oldPassword', 'Aa123456!');
+    await fill('newPassword', 'Zz654321@', true);
+    await fill('confirmPassword', 'Zz654321@', true);
+    await submit();
+    expect(toasts()).toEqual(['网络故障']);
+    expect(app.phone.loadingShown).toBe(false);
+    expect(changes()).toEqual([]);
+    warn.mockRestore();
+  });
 });
+
+/** The login check's reply with the given request key in place of the service's. */
+function keyReply(rqsm2: string) {
+  return ({ status, envelope }: { status: number; envelope: { body: Record<string, unknown> } }) =>
+    Response.json({ ...envelope, body: { ...envelope.body, rqsm2 } }, { status });
+}

@@ -183,7 +183,7 @@ describe('the review list', () => {
     expect(ids('.exline__card')).toEqual([...firstTen.filter((_, i) => i !== 2), 'lc-t11', 'lc-t12']);
   });
 
-  it('keeps the dialog and the opinion when saving fails, and shows the failure’s own text', async () => {
+  it('keeps the dialog and the opinion when saving fails, and says so in Chinese', async () => {
     await openFromMenu(DISPATCHER, '线路变更审核', REVIEW);
     all('.exline__review')[0].click();
     await app.settle();
@@ -193,7 +193,7 @@ describe('the review list', () => {
     app.service.scenario.drop.add('saveExLineChangeRes');
     [...el('.exline__dialog').querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim() === '不同意')!.click();
     await app.settle();
-    expect(toasts().at(-1)).toMatch(/^request:fail/);
+    expect(toasts().at(-1)).toBe('网络故障');
     expect(el('.exline__dialog').style.display).not.toBe('none');
     expect(textarea.value).toBe('不同意');
   });
@@ -237,7 +237,7 @@ describe('the review list', () => {
     app.phone.pages.startPullDownRefresh();
     await app.settle();
     expect(app.pageText()).not.toContain('电波传送失败');
-    expect(toasts().at(-1)).toMatch(/^request:fail/);
+    expect(toasts().at(-1)).toBe('网络故障');
     expect(app.phone.pages.top!.refreshing).toBe(false);
   });
 });
