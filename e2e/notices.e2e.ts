@@ -46,6 +46,8 @@ it('shows the current waybill’s route with time, distance and steps, and the t
 
   await page.locator('.crew__grid').getByText('出行服务', { exact: true }).click();
   const frame = await webViewFrame(page);
+  // The page runs its own scripts and nothing more: it shows no dialogs.
+  expect(await page.locator('iframe.web-view__frame').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
   expect(await frame.locator('#title').textContent()).toBe(`${from}——${to}`);
   expect(await frame.locator('#info').textContent()).toMatch(/^\d\d(小时\d\d)?分钟\(\d+公里\)\|速度最快$/);
   const rows = await rowTexts(frame);

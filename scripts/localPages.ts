@@ -9,6 +9,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { contentSecurityPolicy } from './contentSecurityPolicy';
 
 const PAGES_DIR = 'src/hybrid/html';
 const MAP_FRAME = 'src/map/frame/amapFrame.ts';
@@ -34,6 +35,7 @@ export function localPages(): Plugin {
         envDir: config.envDir,
         mode: config.mode,
         logLevel: config.logLevel,
+        plugins: [contentSecurityPolicy()],
         build: {
           outDir: config.build.outDir,
           emptyOutDir: false,

@@ -102,8 +102,10 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 });
 
 // DOMPurify leans on details of the DOM it runs in; in one where it does not
-// clean this sample as a browser does, the app shows plain text instead.
-const SAMPLE = '<p>a<img src="x" onerror="y"><script>z</script></p>';
+// clean this sample as a browser does, the app shows plain text instead. (It
+// carries no event handler: Chromium reports one under the content security
+// policy even in the sanitiser's own document.)
+const SAMPLE = '<p>a<img src="x"><script>z</script></p>';
 const SAMPLE_CLEAN = '<p>a<img referrerpolicy="no-referrer"></p>';
 let purifierWorks: boolean | null = null;
 
