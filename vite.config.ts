@@ -5,9 +5,10 @@ import { vantStyles } from './scripts/vantStyles';
 import { pdfjsFiles } from './scripts/pdfjsFiles';
 import { eagerCompile } from './scripts/eagerCompile';
 import { localPages } from './scripts/localPages';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), pdfjsFiles(), eagerCompile(), localPages()],
+  plugins: [vue(), vantStyles(), pdfjsFiles(), eagerCompile(), contentSecurityPolicy(), localPages()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },

@@ -3,8 +3,10 @@
 // it with a long press; the local PDF page on a document it cannot draw.
 
 import { afterEach, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Route } from 'playwright-core';
 import { logIn, openApp, type AppSession } from './harness';
+import { settings } from '../src/common/settings';
+import { REQUEST_TIMEOUT_MS } from '../src/platform/http';
 
 let app: AppSession | undefined;
 
@@ -16,9 +18,19 @@ afterEach(async () => {
 const WAYBILL_NO = 'YD3301062612260001';
 const visible = (page: Page, selector: string) => page.locator(`.page:visible ${selector}`);
 
-/** The local PDF page of the build, on a document of the stand-in. */
-function pdfPagePath(session: AppSession, document: string): string {
-  return '/src/hybrid/html/pdf.html?url=' + encodeURIComponent(`${session.server.url}/dzyd/a/mobile/${document}`);
+/** The local PDF page of the build, on a document of the service (the build's base, which the harness routes to the stand-in), or on `address`. */
+function pdfPagePath(document: string, address = `${settings.serviceHost}/a/mobile/${document}`): string {
+  return '/src/hybrid/html/pdf.html?url=' + encodeURIComponent(address);
+}
+
+/** The page's alerts, each answered at once. */
+function alertsOf(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return dialogs;
 }
 
 /** Pages of the document drawn with ink on them (a blank canvas has no dark pixel). */
@@ -40,7 +52,7 @@ it('says "pdf渲染失败" once for a broken PDF and then takes the loading scre
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await page.goto(app.server.url + pdfPagePath(app, 'IoReadImage/att-broken-pdf'));
+  await page.goto(app.server.url + pdfPagePath('IoReadImage/att-broken-pdf'));
   await expect.poll(() => page.evaluate(() => document.body.dataset.done), { timeout: 15000 }).toBe('1');
   expect(dialogs).toEqual(['pdf渲染失败']);
   expect(await page.locator('#loader').count()).toBe(0);
@@ -55,11 +67,51 @@ it('draws both pages of the sample e-waybill', async () => {
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await page.goto(app.server.url + pdfPagePath(app, 'viewdzyd/wb-0001'));
+  await page.goto(app.server.url + pdfPagePath('viewdzyd/wb-0001'));
   await expect.poll(() => page.evaluate(() => document.body.dataset.done), { timeout: 15000 }).toBe('1');
   expect(dialogs).toEqual([]);
   expect(await drawnPages(page)).toBe(2);
   await app.shot('documents-pdf-page');
+});
+
+it('draws no document from another host', async () => {
+  app = await openApp({ consented: true });
+  const { page, context, server } = app;
+  const dialogs = alertsOf(page);
+  const elsewhere: string[] = [];
+  // A real PDF, served from elsewhere.
+  const pdf = Buffer.from(await (await fetch(`${server.url}/dzyd/a/mobile/viewdzyd/wb-0001`)).arrayBuffer());
+  await context.route('https://elsewhere.example/**', (route) => {
+    elsewhere.push(route.request().url());
+    return route.fulfill({ contentType: 'application/pdf', body: pdf });
+  });
+  await page.goto(app.server.url + pdfPagePath('', 'https://elsewhere.example/dzyd.pdf'));
+  await expect.poll(() => page.evaluate(() => document.body.dataset.done), { timeout: 15000 }).toBe('1');
+  expect(dialogs).toEqual(['pdf渲染失败']);
+  expect(elsewhere).toEqual([]);
+  expect(await page.locator('canvas.pdf__page').count()).toBe(0);
+});
+
+it.each([
+  ['the e-waybill', 'viewdzyd/wb-0001'],
+  ['a notice’s attachment', 'IoReadImage/nf-0001'],
+])('gives up on %s when no reply comes within the network time-out', async (_case, path) => {
+  app = await openApp({ consented: true });
+  const { page, context } = app;
+  const dialogs = alertsOf(page);
+  const held: Route[] = [];
+  await context.route(`**/a/mobile/${path}`, (route) => void held.push(route));
+  await page.clock.install();
+  await page.goto(app.server.url + pdfPagePath(path));
+  await expect.poll(() => held.length, { timeout: 15000 }).toBeGreaterThan(0);
+  await page.clock.runFor(REQUEST_TIMEOUT_MS - 1000);
+  expect(await page.locator('.loader__text').textContent()).toBe('正在加载中，请您耐心等待...');
+  expect(dialogs).toEqual([]);
+  await page.clock.runFor(1000);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.done)).toBe('1');
+  expect(dialogs).toEqual(['pdf渲染失败']);
+  expect(await page.locator('#loader').count()).toBe(0);
+  await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
 });
 
 /** The frame of the local PDF page whose address matches, once it has finished. */

@@ -5,7 +5,8 @@
 
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
 import { settings } from '../src/common/settings';
@@ -14,6 +15,36 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const ROOT = join(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+/**
+ * Builds the app with these build settings (VITE_* variables) into
+ * node_modules/.cache/<name> before the file's tests, which then run on that
+ * build instead of dist/.
+ */
+export function useBuildWith(name: string, buildSettings: Record<string, string>): void {
+  const out = join(ROOT, 'node_modules', '.cache', name);
+  const before: Record<string, string | undefined> = {};
+  beforeAll(async () => {
+    for (const [key, value] of Object.entries(buildSettings)) {
+      before[key] = process.env[key];
+      process.env[key] = value;
+    }
+    before.E2E_DIST = process.env.E2E_DIST;
+    try {
+      await build({ root: ROOT, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    } finally {
+      for (const key of Object.keys(buildSettings)) {
+        if (before[key] === undefined) delete process.env[key];
+        else process.env[key] = before[key];
+      }
+    }
+    process.env.E2E_DIST = out;
+  });
+  afterAll(() => {
+    if (before.E2E_DIST === undefined) delete process.env.E2E_DIST;
+    else process.env.E2E_DIST = before.E2E_DIST;
+  });
+}
 
 /** The sample driver of the stand-in. */
 export const DRIVER = { account: '330106198605120037', password: 'Aa123456!' };

@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { join } from 'node:path';
-import { build } from 'vite';
+import { afterEach, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { openApp, useBuildWith, type AppSession } from './harness';
 import { STUB_REST_KEYS } from '../stub-service/fixtures/mapRest';
+import { escapedHtml } from '../stub-service/fixtures/notices';
 
-const ROOT = join(import.meta.dirname, '..');
-const OUT = join(ROOT, 'node_modules', '.cache', 'e2e-notices');
 const DRIVER = '330106198605120037';
 /** WGS-84 near the sample enterprise's parking place. */
 const GEOLOCATION = { latitude: 30.1801, longitude: 120.2577 };
@@ -14,33 +11,10 @@ const GEOLOCATION = { latitude: 30.1801, longitude: 120.2577 };
 // The travel pages need the map service's REST interface: this build points
 // it at the stand-in (its default address, which the harness routes to the
 // run's own server) with the stand-in's keys.
-const SETTINGS = {
+useBuildWith('e2e-notices', {
   VITE_MAP_REST_URL: 'http://127.0.0.1:8787/amap',
   VITE_MAP_REST_KEY: STUB_REST_KEYS[0],
   VITE_MAP_NOSERVICE_REST_KEY: STUB_REST_KEYS[1],
-};
-const before: Record<string, string | undefined> = {};
-
-beforeAll(async () => {
-  for (const [key, value] of Object.entries(SETTINGS)) {
-    before[key] = process.env[key];
-    process.env[key] = value;
-  }
-  before.E2E_DIST = process.env.E2E_DIST;
-  try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
-  } finally {
-    for (const key of Object.keys(SETTINGS)) {
-      if (before[key] === undefined) delete process.env[key];
-      else process.env[key] = before[key];
-    }
-  }
-  process.env.E2E_DIST = OUT;
-});
-
-afterAll(() => {
-  if (before.E2E_DIST === undefined) delete process.env.E2E_DIST;
-  else process.env.E2E_DIST = before.E2E_DIST;
 });
 
 let app: AppSession | undefined;
@@ -72,6 +46,8 @@ it('shows the current waybill’s route with time, distance and steps, and the t
 
   await page.locator('.crew__grid').getByText('出行服务', { exact: true }).click();
   const frame = await webViewFrame(page);
+  // The page runs its own scripts and nothing more: it shows no dialogs.
+  expect(await page.locator('iframe.web-view__frame').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
   expect(await frame.locator('#title').textContent()).toBe(`${from}——${to}`);
   expect(await frame.locator('#info').textContent()).toMatch(/^\d\d(小时\d\d)?分钟\(\d+公里\)\|速度最快$/);
   const rows = await rowTexts(frame);
@@ -136,4 +112,43 @@ it('reads a notice with its pdf attachment drawn by the local PDF page, and a la
   // Nothing scrolls sideways.
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   await app.shot('law-detail');
+});
+
+it('shows a notice’s pictures from the service only, without a referrer, and lets no block of it rise over the page', async () => {
+  app = await openApp({ consented: true, signedIn: DRIVER });
+  const { page, context, server } = app;
+  const elsewhere: string[] = [];
+  await context.route('https://tracker.example/**', (route) => {
+    elsewhere.push(route.request().url());
+    return route.fulfill({ status: 204 });
+  });
+  const servicePicture = 'http://127.0.0.1:8787/dzyd/a/mobile/IoReadImage/nf-0003';
+  const pictureReferers: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/IoReadImage/nf-0003')) pictureReferers.push(request.headers().referer);
+  });
+  // The first notice's body as a careless editor might have left it (the sanitiser takes classes out, so the test finds its parts by place).
+  await context.route('**/a/mobile/noticedetail*', async (route) => {
+    // This route stands before the harness's, which takes the build's service base to the run's server.
+    const url = new URL(route.request().url());
+    const reply = await route.fetch({ url: server.url + url.pathname + url.search });
+    const json = (await reply.json()) as { body: { ret: { content: string } } };
+    json.body.ret.content = escapedHtml(
+      `<p>请查看附件。</p><img src="https://tracker.example/pixel.gif"><img src="${servicePicture}">` +
+        '<div style="margin-top:-600px;height:900px;background:#fff">覆盖</div>',
+    );
+    return route.fulfill({ response: reply, json });
+  });
+  await page.locator('.crew__grid').getByText('通知公告', { exact: true }).click();
+  await page.locator('.notices__row').first().click();
+  await page.locator('.notice__file').first().waitFor();
+
+  await expect.poll(() => page.locator('.notice__content img').nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(pictureReferers).toEqual([undefined]);
+  expect(await page.locator('.notice__content img').first().getAttribute('src')).toBeNull();
+  expect(elsewhere).toEqual([]);
+  // The block stays in the body's place: nothing of it rises over the title or the date.
+  const cover = (await page.locator('.notice__content > div').boundingBox())!;
+  const meta = (await page.locator('.notice__meta').boundingBox())!;
+  expect(cover.y).toBeGreaterThanOrEqual(meta.y + meta.height);
 });

@@ -51,3 +51,25 @@ it('ends the app without a page when the consent is declined twice', async () =>
   await expect.poll(() => page.url()).toBe('about:blank');
   expect(await page.locator('body').innerText()).toBe('');
 });
+
+it.each([
+  ['leaves a javascript: update address unopened', 'javascript:localStorage.setItem("app:ran","1")', []],
+  ['opens an https update address outside the app', 'https://updates.example/dzyd.apk', ['https://updates.example/dzyd.apk']],
+])('%s when the version is too old', async (_case, address, opened) => {
+  app = await openApp({ consented: true, signedIn: '330106198605120037', storage: { lowversion: address } });
+  const { page, context } = app;
+  await context.route('https://updates.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'apk' }));
+  const notice = dialog(page, '提示');
+  await expect.poll(() => notice.textContent()).toContain('版本过低，强制退出，请尽快升级');
+  // What the app hands to the browser to open, noted before it goes on.
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    const noted: string[] = [];
+    Object.assign(window, { openedAddresses: noted });
+    window.open = (url, ...rest) => (noted.push(String(url)), open(url, ...rest));
+  });
+  await notice.getByRole('button', { name: '确定' }).click();
+  await page.locator('input[name="account"]').waitFor();
+  expect(await page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses)).toEqual(opened);
+  expect(await page.evaluate(() => localStorage.getItem('app:ran'))).toBeNull();
+});

@@ -2,13 +2,17 @@
 // web view by some screens) are built on their own, into the same folder as
 // the app, once the app's files are written. Built together with the app
 // they would share chunks with it, and the app's first screen would then
-// fetch those chunks too.
+// fetch those chunks too. The map frame's script (public/map/amap.html
+// loads it) is built as one classic script: the frame runs in an opaque
+// origin, which cannot fetch the app's files as module scripts.
 
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { contentSecurityPolicy } from './contentSecurityPolicy';
 
 const PAGES_DIR = 'src/hybrid/html';
+const MAP_FRAME = 'src/map/frame/amapFrame.ts';
 
 export function localPages(): Plugin {
   let config: ResolvedConfig;
@@ -31,12 +35,27 @@ export function localPages(): Plugin {
         envDir: config.envDir,
         mode: config.mode,
         logLevel: config.logLevel,
+        plugins: [contentSecurityPolicy()],
         build: {
           outDir: config.build.outDir,
           emptyOutDir: false,
           assetsInlineLimit: 0,
           chunkSizeWarningLimit: config.build.chunkSizeWarningLimit,
           rolldownOptions: { input },
+        },
+      });
+      await build({
+        root: config.root,
+        base: config.base,
+        configFile: false,
+        envDir: config.envDir,
+        mode: config.mode,
+        logLevel: config.logLevel,
+        publicDir: false,
+        build: {
+          outDir: config.build.outDir,
+          emptyOutDir: false,
+          lib: { entry: join(config.root, MAP_FRAME), formats: ['iife'], name: 'amapFrame', fileName: () => 'map/amap.js' },
         },
       });
     },

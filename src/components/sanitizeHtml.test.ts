@@ -7,7 +7,7 @@ import RichText from './richText.vue';
 
 describe('sanitizeHtml', () => {
   it.each([
-    ['an image error handler', '<img src=x onerror="alert(1)">', '<img>'],
+    ['an image error handler', '<img src=x onerror="alert(1)">', '<img referrerpolicy="no-referrer">'],
     ['a script', 'a<script>alert(1)</script>b', 'ab'],
     ['a frame', '<iframe src="https://evil.example/"></iframe>x', 'x'],
     ['an object and a form', '<object data="x"></object><form action="https://evil.example/"><input name="p"></form>y', 'y'],
@@ -19,7 +19,9 @@ describe('sanitizeHtml', () => {
     ['a style that loads', '<span style="color: red; background: url(https://evil.example/t)">s</span>', '<span style="color: red">s</span>'],
     ['a style that places', '<div style="position: fixed; inset: 0">d</div>', '<div>d</div>'],
     ['a class and an id', '<p class="page" id="app">p</p>', '<p>p</p>'],
-    ['a picture that is not http(s) or data', '<img src="file:///etc/passwd"><img src="/local.png">', '<img><img>'],
+    ['a picture that is not http(s) or data', '<img src="file:///etc/passwd"><img src="/local.png">', '<img referrerpolicy="no-referrer"><img referrerpolicy="no-referrer">'],
+    ['a picture from another host', '<img src="https://tracker.example/pixel.gif"><img src="http://127.0.0.1:8788/dzyd/p.png">', '<img referrerpolicy="no-referrer"><img referrerpolicy="no-referrer">'],
+    ['negative margins', '<div style="margin-top:-600px;color:red">d</div><p style="margin: 0 -1em">p</p><p style="margin-left: calc(0px - 9px)">q</p>', '<div style="color: red">d</div><p>p</p><p>q</p>'],
   ])('takes out %s', (_case, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);
   });
@@ -28,7 +30,12 @@ describe('sanitizeHtml', () => {
     ['formatting and entities', '危化品&nbsp;<b>禁行</b><i>通告</i><br><u>u</u><sub>2</sub>', '危化品&nbsp;<b>禁行</b><i>通告</i><br><u>u</u><sub>2</sub>'],
     ['a table', '<table border="1"><tbody><tr><td colspan="2">甲醇</td></tr></tbody></table>', '<table border="1"><tbody><tr><td colspan="2">甲醇</td></tr></tbody></table>'],
     ['lists', '<ol start="2"><li>一</li></ol><ul><li>二</li></ul>', '<ol start="2"><li>一</li></ol><ul><li>二</li></ul>'],
-    ['pictures from http(s) and data', '<img src="https://a.example/p.png" alt="p"><img src="data:image/png;base64,AAAA">', '<img src="https://a.example/p.png" alt="p"><img src="data:image/png;base64,AAAA">'],
+    [
+      'pictures from the service and data, fetched without a referrer',
+      '<img src="http://127.0.0.1:8787/dzyd/a/mobile/IoReadImage/p1" alt="p"><img src="data:image/png;base64,AAAA">',
+      '<img src="http://127.0.0.1:8787/dzyd/a/mobile/IoReadImage/p1" alt="p" referrerpolicy="no-referrer"><img src="data:image/png;base64,AAAA" referrerpolicy="no-referrer">',
+    ],
+    ['margins of zero and more', '<p style="margin: 0 auto; margin-top: 12px">m</p>', '<p style="margin: 0 auto; margin-top: 12px">m</p>'],
     ['a colour style', '<span style="color:#f00;font-weight:bold">s</span>', '<span style="color: #f00; font-weight: bold">s</span>'],
   ])('keeps %s', (_case, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);

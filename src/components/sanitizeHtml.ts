@@ -1,10 +1,13 @@
 // Service HTML as the app shows it: text formatting, tables, lists and
 // pictures, and nothing that runs. Everything else is taken out: scripts,
 // frames, forms, event-handler attributes, `javascript:` and other links
-// that are not http(s), mail or phone, pictures that are not http(s) or
-// data, and style declarations beyond colours, fonts, spacing and borders.
+// that are not http(s), mail or phone, pictures from anywhere but the
+// service (or inline data), negative margins (a block pulled over the page's
+// own links) and style declarations beyond colours, fonts, spacing and
+// borders. Pictures are fetched without a referrer.
 
 import DOMPurify, { type Config } from 'dompurify';
+import { serviceOrigins } from '../common/settings';
 
 const TAGS = [
   // text
@@ -32,7 +35,9 @@ const STYLE_PROPERTIES = new Set([
 ]);
 
 const LINK = /^(?:https?:|mailto:|tel:)/i;
-const PICTURE = /^(?:https?:|data:image\/)/i;
+const INLINE_PICTURE = /^data:image\//i;
+/** Margins of none, one or more lengths, none below zero. */
+const MARGIN = /^(?:(?:auto|0|\+?(?:\d+\.?\d*|\.\d+)(?:px|em|rem|%|pt|pc|cm|mm|in|vw|vh|vmin|vmax|ex|ch)?)(?:\s+|$))+$/i;
 /** What may not stand in a style value: loads, old script hooks, escapes that hide either. */
 const UNSAFE_STYLE = /url\s*\(|expression|javascript:|@import|\\|<|>/i;
 
@@ -43,6 +48,16 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
 };
 
+/** Whether a picture's address is on one of the service's origins. */
+function fromService(src: string): boolean {
+  if (!/^https?:\/\//i.test(src)) return false;
+  try {
+    return serviceOrigins().includes(new URL(src).origin);
+  } catch {
+    return false;
+  }
+}
+
 function cleanStyle(style: string): string {
   return style
     .split(';')
@@ -52,6 +67,7 @@ function cleanStyle(style: string): string {
       const property = declaration.slice(0, at).trim().toLowerCase();
       const value = declaration.slice(at + 1).trim();
       if (!STYLE_PROPERTIES.has(property) || !value || UNSAFE_STYLE.test(value)) return '';
+      if (property.startsWith('margin') && !MARGIN.test(value)) return '';
       return `${property}: ${value}`;
     })
     .filter(Boolean)
@@ -80,14 +96,17 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     }
   } else if (element.tagName === 'IMG') {
     const src = (element.getAttribute('src') ?? '').trim();
-    if (!PICTURE.test(src)) element.removeAttribute('src');
+    if (!INLINE_PICTURE.test(src) && !fromService(src)) element.removeAttribute('src');
+    element.setAttribute('referrerpolicy', 'no-referrer');
   }
 });
 
 // DOMPurify leans on details of the DOM it runs in; in one where it does not
-// clean this sample as a browser does, the app shows plain text instead.
-const SAMPLE = '<p>a<img src="x" onerror="y"><script>z</script></p>';
-const SAMPLE_CLEAN = '<p>a<img></p>';
+// clean this sample as a browser does, the app shows plain text instead. (It
+// carries no event handler: Chromium reports one under the content security
+// policy even in the sanitiser's own document.)
+const SAMPLE = '<p>a<img src="x"><script>z</script></p>';
+const SAMPLE_CLEAN = '<p>a<img referrerpolicy="no-referrer"></p>';
 let purifierWorks: boolean | null = null;
 
 function canPurify(): boolean {

@@ -1,6 +1,8 @@
 // The map of the map service's web interface (version 1.4.14), used when the
 // build carries its key: the service's own tiles, markers and callouts. Its
-// script is fetched from the service the first time a map is drawn.
+// script is fetched from the service the first time a map is drawn. This
+// runs in the map frame only (frame/amapFrame.ts), never in a page of the
+// app: the service's script gets no reach into the app's storage.
 
 import type { MapCallout, MapHandle, MapLabel, MapMarker, MapState } from './types';
 
@@ -72,8 +74,11 @@ const labelBox = (l: MapLabel) =>
 
 export async function createAmapMap(container: HTMLElement, initial: MapState, key: string): Promise<MapHandle> {
   const AMap = await loadAmap(key);
-  container.style.width = `${initial.width}px`;
-  container.style.height = `${initial.height}px`;
+  const size = (state: MapState) => {
+    container.style.width = `${state.width}px`;
+    container.style.height = `${state.height}px`;
+  };
+  size(initial);
   const map = new AMap.Map(container, { zoom: initial.scale, center: [initial.longitude, initial.latitude] });
   let overlays: AMapOverlay[] = [];
   let windows: AMapInfoWindow[] = [];
@@ -96,6 +101,7 @@ export async function createAmapMap(container: HTMLElement, initial: MapState, k
   };
 
   const draw = (state: MapState) => {
+    size(state);
     map.setZoomAndCenter(state.scale, [state.longitude, state.latitude]);
     windows.forEach((w) => w.close());
     windows = [];

@@ -1,9 +1,11 @@
 // The travel map on the map service's web interface (version 1.4.14, with
 // its driving and city-search plug-ins): the service's map with its live
 // traffic tiles, default markers, fit view and driving planner, which draws
-// its route on the map itself.
+// its route on the map itself. It runs in the map frame only
+// (frame/amapFrame.ts), never in a page of the app.
 
 import { loadAmap } from './amapMap';
+import { TRAVEL_PLUGINS } from './frame/protocol';
 import type { DrivingAnswer, DrivingResult, TravelMap, TravelMapOptions } from './travelMap';
 
 /** The members of the service's script that the travel pages use. */
@@ -27,10 +29,8 @@ interface AMapDriving {
   search(from: [number, number], to: [number, number], done: (status: string, result: unknown) => void): void;
 }
 
-const PLUGINS = ['AMap.Driving', 'AMap.CitySearch'];
-
 export async function createAmapTravelMap(container: HTMLElement, options: TravelMapOptions, key: string): Promise<TravelMap> {
-  const AMap = (await loadAmap(key, PLUGINS)) as unknown as AMapTravelNamespace;
+  const AMap = (await loadAmap(key, TRAVEL_PLUGINS)) as unknown as AMapTravelNamespace;
   container.style.height = `${options.height}px`;
   const map = new AMap.Map(container, { zoom: options.zoom, center: [options.longitude, options.latitude], resizeEnable: true });
   const ready = new Promise<void>((resolve) => map.on('complete', () => resolve()));

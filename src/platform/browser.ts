@@ -11,7 +11,7 @@ import { browserMedia } from './media';
 import { regeocodeAddress, reverseGeocode } from './geocode';
 import { wgs84ToGcj02 } from './coords';
 import { documentFolder, indexedDbDocumentStore } from './documents';
-import { localPageUrl, pdfPage } from '../hybrid/localPage';
+import { localPage, pdfPage } from '../hybrid/localPage';
 import { settings } from '../common/settings';
 import type { AppEvent, AppRuntime, DeviceInfo, Location, ModalResult, NetworkType, Platform, ToastIcon } from './types';
 
@@ -59,7 +59,13 @@ const appRuntime: AppRuntime = {
     window.location.replace('about:blank');
   },
   openURL(url: string) {
-    window.open(url, '_blank', 'noopener');
+    // Addresses come from the service (an update's address): only web pages
+    // leave the app; a javascript: or data: address would run with its rights.
+    if (!/^https?:\/\//i.test(url.trim())) {
+      console.warn('[platform.openURL] not opened, not an http(s) address:', url);
+      return;
+    }
+    window.open(url.trim(), '_blank', 'noopener');
   },
   makePhoneCall(number: string) {
     // The browser hands a tel: address to the phone's dialler.
@@ -128,8 +134,9 @@ const location: Location = {
  * the local PDF page from a blob address, with a close mark.
  */
 function showDocument(name: string, body: Blob): Promise<void> {
-  const address = localPageUrl(pdfPage(URL.createObjectURL(body)));
-  if (!address) return Promise.reject({ errMsg: 'open:fail no viewer' });
+  const viewer = localPage(pdfPage(URL.createObjectURL(body)));
+  if (!viewer) return Promise.reject({ errMsg: 'open:fail no viewer' });
+  const address = viewer.address;
   const blobUrl = decodeURIComponent(new URL(address).searchParams.get('url') ?? '');
   const overlay = document.createElement('div');
   overlay.className = 'document-viewer';
@@ -145,7 +152,7 @@ function showDocument(name: string, body: Blob): Promise<void> {
   const frame = document.createElement('iframe');
   frame.className = 'document-viewer__frame';
   frame.title = name;
-  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-modals');
+  frame.setAttribute('sandbox', viewer.sandbox);
   frame.style.cssText = 'flex:1;width:100%;border:0';
   frame.src = address;
   close.addEventListener('click', () => {

@@ -1,11 +1,15 @@
 // The local PDF page: draws the document whose address its query names,
 // every page at the page's width, behind a loading screen that goes away
-// once the document is drawn or has failed. pdf.js and its files come with
-// this page only, never with the app.
+// once the document is drawn or has failed. It draws only the service's
+// documents and the app's own blob addresses, and gives up on a document
+// that has not arrived within the app's network time-out. pdf.js and its
+// files come with this page only, never with the app.
 
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { documentUrl } from './pdfQuery';
+import { documentUrl, isAllowedDocument } from './pdfQuery';
+import { serviceOrigins } from '../../common/settings';
+import { REQUEST_TIMEOUT_MS } from '../../platform/http';
 
 const FAILED = 'pdf渲染失败';
 /** Marked when the first page is on screen (the speed figures read it). */
@@ -31,8 +35,24 @@ async function drawPage(doc: PDFDocumentProxy, number: number, area: HTMLElement
   page.cleanup();
 }
 
+/** The document, or a failure once the app's network time-out has passed without it. */
+async function loadDocument(task: ReturnType<typeof getDocument>): Promise<PDFDocumentProxy> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no document within ${REQUEST_TIMEOUT_MS} ms`)), REQUEST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([task.promise, timedOut]);
+  } catch (err) {
+    void task.destroy();
+    throw err;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function draw(address: string, area: HTMLElement): Promise<void> {
-  const doc = await getDocument({
+  const task = getDocument({
     url: address,
     isEvalSupported: false,
     cMapUrl: assets('cmaps'),
@@ -40,7 +60,8 @@ async function draw(address: string, area: HTMLElement): Promise<void> {
     standardFontDataUrl: assets('standard_fonts'),
     wasmUrl: assets('wasm'),
     iccUrl: assets('iccs'),
-  }).promise;
+  });
+  const doc = await loadDocument(task);
   // The area is shown first so that it has its width; the loader covers it until the end.
   area.classList.add('pdf--shown');
   const width = area.clientWidth || document.documentElement.clientWidth || window.innerWidth;
@@ -55,6 +76,7 @@ async function start(): Promise<void> {
   const address = documentUrl(location.search);
   try {
     if (!address) throw new Error('no document address');
+    if (!isAllowedDocument(address, serviceOrigins(), location.origin)) throw new Error('not a document of the service or the app: ' + address);
     await draw(address, area);
   } catch (err) {
     console.error('[hybrid/html/pdf] the document could not be drawn:', err);

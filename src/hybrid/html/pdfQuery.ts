@@ -16,3 +16,19 @@ export function documentUrl(search: string): string | null {
   }
   return address.trim() ? address : null;
 }
+
+/**
+ * Whether the page may draw `address`: a document of the service (one of
+ * `serviceOrigins`) or a blob address the app itself made (of `ownOrigin`).
+ * Anything else given in the query is refused.
+ */
+export function isAllowedDocument(address: string, serviceOrigins: readonly string[], ownOrigin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'blob:') return url.origin === ownOrigin && ownOrigin !== 'null';
+  return (url.protocol === 'https:' || url.protocol === 'http:') && serviceOrigins.includes(url.origin);
+}

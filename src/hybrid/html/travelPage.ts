@@ -1,6 +1,7 @@
 // What the two travel pages share at start-up: their elements and the map
 // centred on the phone's position with the traffic layer shown.
 
+import { mapFrameAddress } from '../../map/framedMap';
 import { createTravelMap, type TravelMap } from '../../map/travelMap';
 import type { TravelView } from './travel';
 
@@ -24,7 +25,8 @@ export async function pageMap(x: string, y: string): Promise<TravelMap> {
   const lng = Number(x);
   const lat = Number(y);
   const [longitude, latitude] = x.trim() && y.trim() && Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : NO_POSITION;
-  return createTravelMap(byId('map'), { longitude, latitude, zoom: ZOOM, height: MAP_HEIGHT });
+  // The pages are built under src/hybrid/html/ of the app's folder.
+  return createTravelMap(byId('map'), { longitude, latitude, zoom: ZOOM, height: MAP_HEIGHT }, mapFrameAddress(new URL('../../../', document.baseURI).href));
 }
 
 /** Marks the page as done (the browser tests wait for it). */
