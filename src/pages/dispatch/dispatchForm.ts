@@ -13,7 +13,18 @@ import { rqconfig } from '../../common/rqconfig';
 import { isRecord, recordRows } from '../../common/records';
 import { refusalText } from '../../common/refusal';
 import { getCurrentDate, getCurrentDateChinese, getCurrentTime } from '../../common/helpers';
-import { addUploaded, joinImageIds, photoList, previewImages, readImageUrl, removePhoto, splitImageIds, type PhotoList } from '../../common/images';
+import {
+  addUploaded,
+  joinImageIds,
+  MSG_PHOTOS_UPLOADING,
+  photoList,
+  photosUploading,
+  previewImages,
+  readImageUrl,
+  removePhoto,
+  splitImageIds,
+  type PhotoList,
+} from '../../common/images';
 import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
 import {
   buildTransportTask,
@@ -996,6 +1007,7 @@ export function dispatchForm(variant: DispatchVariant) {
 
       submit() {
         if (this.submitDisabled) return;
+        if (photosUploading(this.conList, this.checkPhotos, this.dutyPhotos)) return toast({ message: MSG_PHOTOS_UPLOADING, ms: 1500 });
         const problem = submitProblem(this.snapshot(), Date.now());
         if (problem) return toast(problem);
         this.startPipeline(this.collectRecord());

@@ -14,7 +14,7 @@ import { isRecord, recordRows } from '../../../common/records';
 import { refusalLine, refusalText } from '../../../common/refusal';
 import { PageTimers } from '../../../common/timers';
 import { isTopPage } from '../../../common/delayedReturn';
-import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
+import { addUploaded, joinImageIds, MSG_PHOTOS_UPLOADING, photoList, photosUploading, previewImages, removePhoto, type PhotoList } from '../../../common/images';
 import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
 import {
   addReceiverRow,
@@ -731,6 +731,7 @@ export const coldForm = defineComponent({
     /** "创建": the last checks, then the record goes to the creation. */
     async submit() {
       if (this.submitDisabled) return;
+      if (photosUploading(this.photos)) return toast(MSG_PHOTOS_UPLOADING);
       const failed = submitChecks(this, rqconfig().flag('linemust')).find((check) => check.fails());
       if (failed) return showCheckMessage(failed.message, failed.ms);
       ui().showLoading({ title: CREATING_TEXT, mask: true });
