@@ -7,7 +7,7 @@
 
 import { defineComponent, markRaw } from 'vue';
 import { platform } from '../../platform';
-import { nav } from '../../platform/pages';
+import { nav, pageScrollTo } from '../../platform/pages';
 import { getItem, getText, isFlagOn } from '../../store/keys';
 import { rqconfig } from '../../common/rqconfig';
 import { isRecord, recordRows } from '../../common/records';
@@ -839,11 +839,13 @@ export function dispatchForm(variant: DispatchVariant) {
         const problem = stepProblem(target, this.snapshot(), variant);
         if (problem) return toast(problem);
         this.currentStep = target;
+        pageScrollTo(this);
         if (target === 5) void this.getcheckitem();
       },
 
       prestep(target: number) {
         this.currentStep = target;
+        pageScrollTo(this);
       },
 
       // step 5: check items

@@ -463,6 +463,23 @@ const ASSISTANT_KEYS = ['codrivername', 'codriverid', 'codrivernum', 'codriverph
 const LETTER_KEYS = ['ownerpromise', 'promisesource'];
 const DUTY_KEYS = ['persondutysource', 'driverduty', 'supercargoduty'];
 
+describe('step moves', () => {
+  it.each([
+    [2, '下一步', 3],
+    [4, '上一步', 3],
+    [4, '下一步', 5],
+  ])('from step %i "%s" opens step %i at its top', async (from, label, target) => {
+    await open('wb-0106');
+    form().currentStep = from;
+    await app.settle();
+    const frame = step(from).closest('.page')!;
+    frame.scrollTop = 900;
+    await tap(button(from, label));
+    expect(form().currentStep).toBe(target);
+    expect(frame.scrollTop).toBe(0);
+  });
+});
+
 describe('photos on their way', () => {
   it('"运单调度" waits for a check photo on its way, then sends it', async () => {
     await open('wb-0106');

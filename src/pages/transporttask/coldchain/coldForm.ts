@@ -6,7 +6,7 @@
 
 import { defineComponent, markRaw, type ComponentPublicInstance, type PropType } from 'vue';
 import { platform } from '../../../platform';
-import { nav } from '../../../platform/pages';
+import { nav, pageScrollTo } from '../../../platform/pages';
 import { getText } from '../../../store/keys';
 import { hasSpecialWord, patterns, rqconfig } from '../../../common/rqconfig';
 import { guid } from '../../../common/helpers';
@@ -722,10 +722,12 @@ export const coldForm = defineComponent({
         if (problem !== null) return showCheckMessage(problem, GOODS_CHECK_MS);
       }
       this.currentStep = target;
+      pageScrollTo(this);
     },
 
     prestep(target: number) {
       this.currentStep = target;
+      pageScrollTo(this);
     },
 
     /** "创建": the last checks, then the record goes to the creation. */

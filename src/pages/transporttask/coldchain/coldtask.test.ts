@@ -318,6 +318,20 @@ async function fillForm() {
   await tap(step(3).querySelector('.cold__csps .van-radio'));
 }
 
+describe('step moves', () => {
+  it('each step opens at its top, forward and back', async () => {
+    await openForm();
+    await later(500);
+    const frame = page().closest('.page')!;
+    frame.scrollTop = 700;
+    await fillParties();
+    expect(frame.scrollTop).toBe(0);
+    frame.scrollTop = 700;
+    await tap(button(1, '上一步'));
+    expect([form().currentStep, frame.scrollTop]).toEqual([0, 0]);
+  });
+});
+
 describe('creating', () => {
   it('step 0 stops at its first failure for 1500 ms', async () => {
     await openForm();

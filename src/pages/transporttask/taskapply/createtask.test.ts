@@ -218,6 +218,22 @@ describe('the steps', () => {
     expect(form().currentStep).toBe(3);
   });
 
+  it.each([
+    ['下一步', 2],
+    ['上一步', 0],
+  ])('"%s" opens step %i at its top, however far the step before was scrolled', async (label, target) => {
+    await openForm(DISPATCHER);
+    await later(500);
+    form().currentStep = 1;
+    await app.settle();
+    const frame = page().closest('.page')!;
+    frame.scrollTop = 640;
+    expect(frame.scrollTop).toBe(640);
+    await tap(button(1, label));
+    expect(form().currentStep).toBe(target);
+    expect(frame.scrollTop).toBe(0);
+  });
+
   describe('goods weights', () => {
     const rows = () => [...step(2).querySelectorAll<HTMLElement>('.good-select')];
     const count = (row: number) => rows()[row].querySelector<HTMLInputElement>('.good-select__count input')!;
