@@ -342,7 +342,7 @@ describe('what the form put in itself, and photos on their way', () => {
     await openFilled(DRIVER);
     const coastal = SAMPLE_LINES.find((line) => line.name === '沿海南下线')!;
     expect([...coastal.linecross]).toHaveLength(167);
-    await answer('line', coastal);
+    await answer('line', { ...coastal });
     expect(remarks().value).toBe(coastal.linecross);
     expect(el('.apply__remarks-count')!.textContent).toBe('167/120');
     // typing stays limited
