@@ -76,3 +76,31 @@ export function sumThousandths(values: readonly unknown[]): number | null {
   }
   return total;
 }
+
+/** A non-negative decimal held exactly: `units` tenths to the power `scale`. */
+export interface ExactDecimal {
+  readonly units: bigint;
+  readonly scale: number;
+}
+
+export const EXACT_ZERO: ExactDecimal = { units: 0n, scale: 0 };
+
+/** `value` held exactly, with every digit it has ("39.9996" → 399996 at scale 4), or null. */
+export function exactDecimal(value: unknown): ExactDecimal | null {
+  const text = decimalText(value);
+  if (text === null) return null;
+  const [whole = '', fraction = ''] = text.split('.');
+  return { units: BigInt((whole || '0') + fraction), scale: fraction.length };
+}
+
+/** The exact sum of two decimals. */
+export function addExact(a: ExactDecimal, b: ExactDecimal): ExactDecimal {
+  const scale = Math.max(a.scale, b.scale);
+  const at = (d: ExactDecimal) => d.units * 10n ** BigInt(scale - d.scale);
+  return { units: at(a) + at(b), scale };
+}
+
+/** Whether `value` is `whole` or more. */
+export function reachesWhole(value: ExactDecimal, whole: number): boolean {
+  return value.units >= BigInt(whole) * 10n ** BigInt(value.scale);
+}

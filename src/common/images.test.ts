@@ -42,7 +42,7 @@ describe('ImageIdList', () => {
 
 describe('the pictures of one uploader', () => {
   it('starts from the stored list with the room that is left', () => {
-    expect(photoList('-1', 3)).toEqual({ urls: [], ids: [], limit: 3, max: 3 });
+    expect(photoList('-1', 3)).toEqual({ urls: [], ids: [], limit: 3, max: 3, pending: 0 });
     expect(photoList('a1,b2', 3)).toMatchObject({ ids: ['a1', 'b2'], urls: [READIMG + 'a1', READIMG + 'b2'], limit: 1 });
   });
 

@@ -55,7 +55,8 @@ export function previewImages(urls: string[], current: number | string = 0): voi
  * The pictures a page holds for one uploader: their addresses (the
  * uploader's `fileList`), their ids and how many more one pick may take
  * (its `limit`). Made from the record's stored list; changed only by an
- * upload that succeeded and by a removal.
+ * upload that succeeded and by a removal. `pending` is what the uploader's
+ * `on-pending` last said: pictures picked and still on their way.
  */
 export interface PhotoList {
   urls: string[];
@@ -63,11 +64,20 @@ export interface PhotoList {
   limit: number;
   /** Tiles of the uploader (`imgcount`). */
   max: number;
+  pending: number;
 }
 
 export function photoList(stored: unknown, max: number): PhotoList {
   const ids = splitImageIds(stored).slice(0, max);
-  return { urls: ids.map(readImageUrl), ids, limit: max - ids.length, max };
+  return { urls: ids.map(readImageUrl), ids, limit: max - ids.length, max, pending: 0 };
+}
+
+/** What a save says while a picked picture is still on its way: it would be saved without it. */
+export const MSG_PHOTOS_UPLOADING = '图片上传中，请稍后';
+
+/** Whether a picture of one of the lists is still on its way. */
+export function photosUploading(...lists: readonly PhotoList[]): boolean {
+  return lists.some((list) => list.pending > 0);
 }
 
 /** Takes in the reply of an upload that succeeded; a reply without an id changes nothing. */

@@ -98,6 +98,7 @@ describe('the goods walk', () => {
   it.each([
     ['60 + 40 is refused at the second row', rows({ goodsof: '60' }, { goodsof: '40' }, { productname: '' }), '货物总重量不能超过99.999吨'],
     ['60 + 39.999 passes', rows({ goodsof: '60' }, { goodsof: '39.999' }), null],
+    ['60 + 39.9996 passes: the weights as typed, not rounded, stay below 100', rows({ goodsof: '60' }, { goodsof: '39.9996' }), null],
     ['33.4 + 33.3 + 33.3 is refused, summed exactly', rows({ goodsof: '33.4' }, { goodsof: '33.3' }, { goodsof: '33.3' }), '货物总重量不能超过99.999吨'],
     ['a name is asked first', rows({ productname: '', nnum1: '' }), '请填写货物'],
     ['a count of 0.000 is missing', rows({ nnum1: '0.000' }), '请填写货物数量'],

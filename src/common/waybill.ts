@@ -6,7 +6,7 @@
 // the service's wire names, spelled as it spells them.
 
 import { platform } from '../platform';
-import { readDecimal, toThousandths } from './decimal';
+import { addExact, EXACT_ZERO, exactDecimal, reachesWhole, readDecimal } from './decimal';
 
 /** One goods row of a waybill. */
 export interface TaskGood {
@@ -244,6 +244,8 @@ export const MSG_NO_GOODS = '请添加货物';
 
 /** The most a waybill may carry, in thousandths of a tonne: the total must stay below it. */
 export const GOODS_TOTAL_LIMIT = 100_000;
+/** The same limit in tonnes, for the exact sum of the rows as typed. */
+const GOODS_TOTAL_TONNES = 100;
 
 /** A count or weight that is missing, not a decimal, or zero. */
 export function missingAmount(value: unknown): boolean {
@@ -258,15 +260,17 @@ export interface GoodsWalkOptions {
 
 /**
  * The goods rows' problem, walking the live rows in order: a name, a count
- * and a weight for each, the weights summed in thousandths staying below
- * 100 t; with no live row, "请添加货物". null when the rows pass.
+ * and a weight for each, the exact sum of the weights as the rows hold them
+ * staying below 100 t (a row without per-unit weight keeps every digit
+ * typed, so 60 and 39.9996 pass); with no live row, "请添加货物". null when
+ * the rows pass.
  */
 export function goodsProblem(
   rows: readonly Pick<GoodRowReading, 'del_flag' | 'productname' | 'nnum1' | 'goodsof'>[],
   { nameProblem }: GoodsWalkOptions = {},
 ): string | null {
   let counted = 0;
-  let total = 0;
+  let total = EXACT_ZERO;
   for (const row of rows) {
     if (row.del_flag === '1') continue;
     if (fieldText(row.productname) === '') return MSG_GOOD_NAME;
@@ -274,9 +278,9 @@ export function goodsProblem(
     if (badName !== null) return badName;
     if (missingAmount(row.nnum1)) return MSG_GOOD_COUNT;
     if (missingAmount(row.goodsof)) return MSG_GOOD_WEIGHT;
-    total += toThousandths(row.goodsof) ?? 0;
+    total = addExact(total, exactDecimal(row.goodsof) ?? EXACT_ZERO);
     counted++;
-    if (total >= GOODS_TOTAL_LIMIT) return MSG_GOODS_TOTAL;
+    if (reachesWhole(total, GOODS_TOTAL_TONNES)) return MSG_GOODS_TOTAL;
   }
   return counted === 0 ? MSG_NO_GOODS : null;
 }

@@ -28,10 +28,16 @@ export function goodRowAmounts(lockedClass: string) {
       };
     },
     watch: {
-      goodsof(value: string) {
-        if (!tooHeavy(value)) return;
-        this.goodsof = '';
-        void platform().ui.toast({ title: MSG_WEIGHT_LIMIT, icon: 'none', duration: 1500 });
+      goodsof: {
+        // After the redraw: the field has been given the heavy weight, so
+        // emptying it is a change it redraws. Before it, the field would go
+        // from "" to "" and keep showing the pasted text.
+        flush: 'post',
+        handler(value: string) {
+          if (!tooHeavy(value)) return;
+          this.goodsof = '';
+          void platform().ui.toast({ title: MSG_WEIGHT_LIMIT, icon: 'none', duration: 1500 });
+        },
       },
     },
     methods: {

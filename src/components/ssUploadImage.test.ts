@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type PropType } from 'vue';
 import SsUploadImage from './ssUploadImage.vue';
@@ -185,14 +185,17 @@ describe('picking and uploading', () => {
 
 describe('failed uploads', () => {
   it.each([
-    ['a refused login', () => ({ header: { Authorization: 'Bearer stale' } }), '登录已失效，请重新登录'],
-    ['an unknown function', () => ({ url: rqconfig().servicehost + '/a/mobile/nosuch' }), '未知接口'],
-    ['no response', () => ((ctx.phone.media.uploadFailure = 'timeout'), {}), '请求超时，请稍后再试'],
-    ['a reply that is not JSON', () => ((ctx.phone.fetch = () => new Response('<html>502</html>', { status: 502 })), {}), '图片上传失败'],
-  ])('report %s as on-error and leave the pictures as they were', async (_case, arrange, message) => {
+    ['a refused login', () => ({ header: { Authorization: 'Bearer stale' } }), '登录已失效，请重新登录', null],
+    ['an unknown function', () => ({ url: rqconfig().servicehost + '/a/mobile/nosuch' }), '未知接口', null],
+    // the platform's own English text goes to the log only; a time-out says so
+    ['no response', () => ((ctx.phone.media.uploadFailure = 'timeout'), {}), '请求超时，请稍后再试', 'uploadFile:fail timeout'],
+    ['a reply that is not JSON', () => ((ctx.phone.fetch = () => new Response('<html>502</html>', { status: 502 })), {}), '图片上传失败', null],
+  ])('report %s as on-error and leave the pictures as they were', async (_case, arrange, message, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const w = mountForm({ stored: 'a1', ...arrange() });
     await pick(w, pictures(MB));
     expect(named(w, 'on-error')).toEqual([message]);
+    expect(warn.mock.calls.map((call) => call.at(-1))).toEqual(logged === null ? [] : [logged]);
     expect(named(w, 'on-success')).toEqual([]);
     expect(form(w).photos).toMatchObject({ ids: ['a1'], limit: 2 });
 

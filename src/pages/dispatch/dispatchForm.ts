@@ -7,13 +7,24 @@
 
 import { defineComponent, markRaw } from 'vue';
 import { platform } from '../../platform';
-import { nav } from '../../platform/pages';
+import { nav, pageScrollTo } from '../../platform/pages';
 import { getItem, getText, isFlagOn } from '../../store/keys';
 import { rqconfig } from '../../common/rqconfig';
 import { isRecord, recordRows } from '../../common/records';
 import { refusalText } from '../../common/refusal';
 import { getCurrentDate, getCurrentDateChinese, getCurrentTime } from '../../common/helpers';
-import { addUploaded, joinImageIds, photoList, previewImages, readImageUrl, removePhoto, splitImageIds, type PhotoList } from '../../common/images';
+import {
+  addUploaded,
+  joinImageIds,
+  MSG_PHOTOS_UPLOADING,
+  photoList,
+  photosUploading,
+  previewImages,
+  readImageUrl,
+  removePhoto,
+  splitImageIds,
+  type PhotoList,
+} from '../../common/images';
 import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
 import {
   buildTransportTask,
@@ -828,11 +839,13 @@ export function dispatchForm(variant: DispatchVariant) {
         const problem = stepProblem(target, this.snapshot(), variant);
         if (problem) return toast(problem);
         this.currentStep = target;
+        pageScrollTo(this);
         if (target === 5) void this.getcheckitem();
       },
 
       prestep(target: number) {
         this.currentStep = target;
+        pageScrollTo(this);
       },
 
       // step 5: check items
@@ -996,6 +1009,7 @@ export function dispatchForm(variant: DispatchVariant) {
 
       submit() {
         if (this.submitDisabled) return;
+        if (photosUploading(this.conList, this.checkPhotos, this.dutyPhotos)) return toast({ message: MSG_PHOTOS_UPLOADING, ms: 1500 });
         const problem = submitProblem(this.snapshot(), Date.now());
         if (problem) return toast(problem);
         this.startPipeline(this.collectRecord());

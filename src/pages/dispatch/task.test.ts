@@ -5,6 +5,7 @@ import { rqconfig } from '../../common/rqconfig';
 import { readImageUrl } from '../../common/images';
 import { storedRecord } from '../../../stub-service/functions/create';
 import type { Scenario } from '../../../stub-service/scenario';
+import { SAMPLE_LINES } from '../../../stub-service/fixtures/lines';
 
 const DISPATCHER = 'dd001';
 const TASK = 'pages/dispatch/task';
@@ -461,6 +462,100 @@ const BASE_KEYS = [
 const ASSISTANT_KEYS = ['codrivername', 'codriverid', 'codrivernum', 'codriverphone', 'cosupercargoname', 'cosupercargoid', 'cosupercargonum', 'cosupercargophone'];
 const LETTER_KEYS = ['ownerpromise', 'promisesource'];
 const DUTY_KEYS = ['persondutysource', 'driverduty', 'supercargoduty'];
+
+describe('step moves', () => {
+  it.each([
+    [2, '下一步', 3],
+    [4, '上一步', 3],
+    [4, '下一步', 5],
+  ])('from step %i "%s" opens step %i at its top', async (from, label, target) => {
+    await open('wb-0106');
+    form().currentStep = from;
+    await app.settle();
+    const frame = step(from).closest('.page')!;
+    frame.scrollTop = 900;
+    await tap(button(from, label));
+    expect(form().currentStep).toBe(target);
+    expect(frame.scrollTop).toBe(0);
+  });
+});
+
+describe('photos on their way', () => {
+  it('"运单调度" waits for a check photo on its way, then sends it', async () => {
+    await open('wb-0106');
+    await enterStep5();
+    await tickAll();
+    app.phone.media.holdUploads();
+    await pickPhoto('.dispatch-form__check-photos');
+    expect($('.dispatch-form__check-photos .ss-upload__pending')).not.toBeNull();
+    await tap(submitButton());
+    expect(toasts().at(-1)).toMatchObject({ title: '图片上传中，请稍后' });
+    expect(sent('createtaskSysCheck')).toEqual([]);
+
+    app.phone.media.releaseUploads();
+    await app.settle();
+    const id = String(sent('webupload/upload').at(-1)!.reply.body.id);
+    expect($('.dispatch-form__check-photos .ss-upload__picture')!.getAttribute('src')).toBe(readImageUrl(id));
+    await tap(submitButton());
+    expect(sent('createtaskSysCheck')).toHaveLength(1);
+  });
+});
+
+describe('texts longer than their fields allow', () => {
+  /** A stored waybill as another client saved it, every text past its field's limit. */
+  const LONG = {
+    loadaddress: '浙江省杭州市萧山区临江工业园区' + '经'.repeat(95),
+    receviceaddress: '浙江省嘉兴市海宁市海昌街道' + '路'.repeat(45),
+    precautions: '防'.repeat(4100),
+    emergency: '急'.repeat(2100),
+    ydremarks: '备'.repeat(130),
+  };
+  const shown = () => ({
+    loadaddress: field('loadaddress').value,
+    receviceaddress: field('receviceaddress').value,
+    precautions: field('precautions').value,
+    emergency: field('emergency').value,
+    ydremarks: field('ydremarks').value,
+  });
+
+  it('keeps a stored waybill\'s texts whole on load, refuses its long remarks, and saves the rest whole', async () => {
+    await open('wb-0106', { before: () => void Object.assign(storedRecord(app.service.state, 'wb-0106')!, LONG) });
+    expect([...LONG.receviceaddress]).toHaveLength(58);
+    expect(shown()).toEqual(LONG);
+    // typing is still limited
+    expect(['loadaddress', 'receviceaddress', 'precautions', 'emergency', 'ydremarks', 'appremarks'].map((name) => field(name).getAttribute('maxlength'))).toEqual([
+      '100', '50', '4000', '2000', '120', '100',
+    ]);
+
+    await enterStep5();
+    await tickAll();
+    await tap(submitButton());
+    expect(toasts().at(-1)).toMatchObject({ title: '运单备注信息超过120个字', duration: 1000 });
+    expect(sent('createtaskSysCheck')).toEqual([]);
+
+    const remarks = field('ydremarks');
+    remarks.value = '备'.repeat(120);
+    remarks.dispatchEvent(new Event('input'));
+    await app.settle();
+    await tap(submitButton());
+    expect(lastBody('createtaskSysCheck')).toMatchObject({ ...LONG, ydremarks: '备'.repeat(120) });
+  });
+
+  it('keeps a chosen line\'s 167 characters of places passed whole, for the remarks check to refuse', async () => {
+    await open('wb-0106');
+    await later(800);
+    const coastal = SAMPLE_LINES.find((line) => line.name === '沿海南下线')!;
+    $fire.fire('info', { type: 'line', data: coastal, index: 0 });
+    await app.settle();
+    expect(field('ydremarks').value).toBe(coastal.linecross);
+    expect($('.dispatch-form__remarks-count')!.textContent).toBe('167/120');
+    await enterStep5();
+    await tickAll();
+    await tap(submitButton());
+    expect(toasts().at(-1)).toMatchObject({ title: '运单备注信息超过120个字' });
+    expect(sent('createtaskSysCheck')).toEqual([]);
+  });
+});
 
 describe('the record "运单调度" sends', () => {
   it.each([

@@ -253,6 +253,45 @@ describe('the report form', () => {
     expect(app.service.log.filter((e) => e.fn === 'webupload/upload')).toHaveLength(3);
   });
 
+  it('a photo on its way shows its tile at once, and "提交保存" waits for it instead of saving without it', async () => {
+    await openForm();
+    await pass(600);
+    await fillForm();
+    const media = app.phone.media;
+    media.holdUploads();
+    media.queuePick([{ name: 'a.jpg', size: 1000 }]);
+    el('.ss-upload__add')!.click();
+    await pass();
+    expect(el('.ss-upload__pending')!.textContent).toContain('0%');
+    expect(el('.ss-upload__picture')).toBeNull();
+
+    await save();
+    expect(toasts()).toEqual(['图片上传中，请稍后']);
+    expect(saves()).toEqual([]);
+
+    media.releaseUploads();
+    await pass();
+    expect(el('.ss-upload__pending')).toBeNull();
+    expect(el('.ss-upload__picture')).not.toBeNull();
+    await save();
+    const id = String((JSON.parse(media.uploads[0].result!.data) as { body: { id: string } }).body.id);
+    expect(saves()[0].body).toMatchObject({ attachment: id });
+  });
+
+  it('a failed upload says "图片上传失败" and keeps the platform\'s text for the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openForm();
+    await pass(600);
+    app.phone.media.uploadFailure = 'network error';
+    app.phone.media.queuePick([{ name: 'a.jpg', size: 1000 }]);
+    el('.ss-upload__add')!.click();
+    await pass();
+    expect(toasts()).toEqual(['图片上传失败']);
+    expect(warn).toHaveBeenCalledWith(expect.any(String), 'uploadFile:fail network error');
+    expect(el('.ss-upload__pending')).toBeNull();
+    expect(el('.report-form__progress')).toBeNull();
+  });
+
   it('sends `tasks` 1 when the dictionary did not load', async () => {
     const drop = new Set(['getDict/']);
     await openForm(DRIVER, { drop });

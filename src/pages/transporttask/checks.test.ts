@@ -336,6 +336,24 @@ describe('photos', () => {
   });
 });
 
+describe('photos on their way', () => {
+  it.each([['outcheck'], ['backcheck']] as const)('%s: "提交" waits for a photo on its way, then saves it', async (page) => {
+    await open(page);
+    app.phone.media.holdUploads();
+    await addPhotos(1);
+    expect($('.ss-upload__pending')).not.toBeNull();
+    await answerAll(page === 'outcheck' ? '正常' : '合格');
+    await tap();
+    expect(toasts().at(-1)).toMatchObject({ title: '图片上传中，请稍后', icon: 'none' });
+    expect(sent('saveveccheck')).toEqual([]);
+
+    app.phone.media.releaseUploads();
+    await settle();
+    await tap();
+    expect(lastSaved().IMGS).toBe(String(sent('webupload/upload')[0].reply.body.id));
+  });
+});
+
 describe('en-route check', () => {
   it('sends the items as loaded, the abnormal ones in marking order, the remarks as typed and the position of the opening', async () => {
     await open('transportcheck', { prepare: (a) => void (a.phone.position = { longitude: 120.26, latitude: 30.18 }) });

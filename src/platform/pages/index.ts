@@ -46,6 +46,17 @@ export function closeOnBack(vm: Pick<ComponentPublicInstance, '$' | '$watch'>, o
   onUnmounted(() => settle(false), vm.$);
 }
 
+/**
+ * Scrolls the page that shows `vm` (the page itself or a part drawn in it)
+ * to `top`, as the phone scrolls a page: a form's new step opens at its top.
+ */
+export function pageScrollTo(vm: ComponentPublicInstance, top = 0): void {
+  const el = vm.$el as Node | null;
+  const start = el instanceof Element ? el : el?.parentElement;
+  const frame = start?.closest('.page');
+  if (frame) frame.scrollTop = top;
+}
+
 /** The live pages, bottom first; the last is the page on top. */
 export function getCurrentPages(): PageVm[] {
   return pages().getCurrentPages();

@@ -6,7 +6,7 @@
 
 import { defineComponent, markRaw, type ComponentPublicInstance, type PropType } from 'vue';
 import { platform } from '../../../platform';
-import { nav } from '../../../platform/pages';
+import { nav, pageScrollTo } from '../../../platform/pages';
 import { getText } from '../../../store/keys';
 import { hasSpecialWord, patterns, rqconfig } from '../../../common/rqconfig';
 import { guid } from '../../../common/helpers';
@@ -14,7 +14,7 @@ import { isRecord, recordRows } from '../../../common/records';
 import { refusalLine, refusalText } from '../../../common/refusal';
 import { PageTimers } from '../../../common/timers';
 import { isTopPage } from '../../../common/delayedReturn';
-import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
+import { addUploaded, joinImageIds, MSG_PHOTOS_UPLOADING, photoList, photosUploading, previewImages, removePhoto, type PhotoList } from '../../../common/images';
 import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
 import {
   addReceiverRow,
@@ -724,15 +724,18 @@ export const coldForm = defineComponent({
         if (problem !== null) return showCheckMessage(problem, GOODS_CHECK_MS);
       }
       this.currentStep = target;
+      pageScrollTo(this);
     },
 
     prestep(target: number) {
       this.currentStep = target;
+      pageScrollTo(this);
     },
 
     /** "创建": the last checks, then the record goes to the creation. */
     async submit() {
       if (this.submitDisabled) return;
+      if (photosUploading(this.photos)) return toast(MSG_PHOTOS_UPLOADING);
       const failed = submitChecks(this, rqconfig().flag('linemust')).find((check) => check.fails());
       if (failed) return showCheckMessage(failed.message, failed.ms);
       ui().showLoading({ title: CREATING_TEXT, mask: true });

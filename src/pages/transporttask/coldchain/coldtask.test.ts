@@ -342,6 +342,20 @@ async function fillForm() {
   await tap(step(3).querySelector('.cold__csps .van-radio'));
 }
 
+describe('step moves', () => {
+  it('each step opens at its top, forward and back', async () => {
+    await openForm();
+    await later(500);
+    const frame = page().closest('.page')!;
+    frame.scrollTop = 700;
+    await fillParties();
+    expect(frame.scrollTop).toBe(0);
+    frame.scrollTop = 700;
+    await tap(button(1, '上一步'));
+    expect([form().currentStep, frame.scrollTop]).toEqual([0, 0]);
+  });
+});
+
 describe('creating', () => {
   it('step 0 stops at its first failure for 1500 ms', async () => {
     await openForm();
@@ -394,6 +408,39 @@ describe('creating', () => {
     await reply('cancel');
     expect(app.topPath()).toBe(CREATE);
     expect(createButton().disabled).toBe(true);
+  });
+
+  it('keeps a receiver\'s address past 50 characters whole, as its answer gave it, and sends it whole', async () => {
+    await openForm();
+    await fillForm();
+    const address = '杭州解放东路18号' + '东'.repeat(45);
+    await answer('revece', { ...RECEIVER, address });
+    expect(value('receviceaddress')).toBe('浙江省' + address);
+    expect(input('receviceaddress').getAttribute('maxlength')).toBe('50');
+    await tap(createButton());
+    expect(sent('createColdTask')[0].body).toMatchObject({ receviceaddress: '浙江省' + address });
+  });
+
+  it('"创建" waits for a shipping-list photo on its way; a failed upload says "图片上传失败"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openForm();
+    await fillForm();
+    const media = app.phone.media;
+    media.holdUploads();
+    media.queuePick([{ name: 'list.jpg', size: 2048 }]);
+    await tap(step(0).querySelector('.ss-upload__add'));
+    expect(step(0).querySelector('.ss-upload__pending')).not.toBeNull();
+    await tap(createButton());
+    expect(toasts().at(-1)).toBe('图片上传中，请稍后');
+    expect(sent('createColdTask')).toEqual([]);
+
+    media.uploadFailure = 'network error';
+    media.releaseUploads();
+    await app.settle();
+    expect(toasts().at(-1)).toBe('图片上传失败');
+    expect(step(0).querySelector('.ss-upload__pending')).toBeNull();
+    await tap(createButton());
+    expect(sent('createColdTask')).toHaveLength(1);
   });
 
   it('the confirm of "创建成功" switches to the home tab, whose cold-chain list holds the new waybill', async () => {

@@ -6,7 +6,7 @@
 
 import { defineComponent, markRaw } from 'vue';
 import { platform } from '../../../platform';
-import { nav } from '../../../platform/pages';
+import { nav, pageScrollTo } from '../../../platform/pages';
 import { getText } from '../../../store/keys';
 import { rqconfig, patterns, type ResponseEnvelope } from '../../../common/rqconfig';
 import { rqdata } from '../../../common/rqdata';
@@ -418,10 +418,12 @@ export const applyForm = defineComponent({
         if (problem !== null) return showCheckMessage(problem, GOODS_CHECK_MS);
       }
       this.currentStep = target;
+      pageScrollTo(this);
     },
 
     prestep(target: number) {
       this.currentStep = target;
+      pageScrollTo(this);
     },
 
     deletecmp(kind: 'gua' | 'codriver' | 'cosupercargo') {

@@ -517,6 +517,23 @@ describe('quick-add of a party', () => {
     expect(page.params).toMatchObject({ cancode: '110101', address: '王府井大街1号' });
   });
 
+  it('keeps a typed 46-character address whole when the region is put in front, and saves it whole', async () => {
+    await open('con');
+    app.phone.pages.tapNavigationBarButton();
+    await app.waitForPage(ADD);
+    await fillParty();
+    const typed = '临江工业园区纬五路1688号' + '东'.repeat(32);
+    expect([...typed]).toHaveLength(46);
+    await type(addField('address'), typed);
+    await pickRegion('.quick-add__region', 'region');
+    const address = one(addField('address')) as HTMLTextAreaElement;
+    expect(address.value).toBe('浙江省杭州市萧山区' + typed);
+    expect(address.getAttribute('maxlength')).toBe('50');
+    (one('.quick-add__submit') as HTMLButtonElement).click();
+    await app.settle();
+    expect(bodies('addDzydOwner')[0]).toMatchObject({ address: '浙江省杭州市萧山区' + typed });
+  });
+
   it('checks before saving and sends nothing on a failed check', async () => {
     await open('con');
     app.phone.pages.tapNavigationBarButton();

@@ -218,6 +218,65 @@ describe('the steps', () => {
     expect(form().currentStep).toBe(3);
   });
 
+  it.each([
+    ['下一步', 2],
+    ['上一步', 0],
+  ])('"%s" opens step %i at its top, however far the step before was scrolled', async (label, target) => {
+    await openForm(DISPATCHER);
+    await later(500);
+    form().currentStep = 1;
+    await app.settle();
+    const frame = page().closest('.page')!;
+    frame.scrollTop = 640;
+    expect(frame.scrollTop).toBe(640);
+    await tap(button(1, label));
+    expect(form().currentStep).toBe(target);
+    expect(frame.scrollTop).toBe(0);
+  });
+
+  describe('goods weights', () => {
+    const rows = () => [...step(2).querySelectorAll<HTMLElement>('.good-select')];
+    const count = (row: number) => rows()[row].querySelector<HTMLInputElement>('.good-select__count input')!;
+    const weight = (row: number) => rows()[row].querySelector<HTMLInputElement>('.good-select__weight input')!;
+
+    async function goodsStep() {
+      await openForm(DISPATCHER);
+      await later(500);
+      form().currentStep = 2;
+      await app.settle();
+    }
+
+    it('a weight of 100 pasted into an empty field is refused with the toast, and the field shows it empty', async () => {
+      await goodsStep();
+      await answer('good', PROPANE, '0');
+      // a paste is one input event, without leaving the field
+      await vi.advanceTimersByTimeAsync(1);
+      weight(0).value = '100';
+      weight(0).dispatchEvent(new Event('input'));
+      await app.settle();
+      expect(toasts()).toEqual(['货物重量不能超过99.999吨']);
+      expect(weight(0).value).toBe('');
+      await type(count(0), '5');
+      await tap(button(2, '下一步'));
+      expect(toasts().at(-1)).toBe('请填写货物重量');
+      expect(weight(0).value).toBe('');
+    });
+
+    it('sums the weights as the rows hold them: 60 t and 39.9996 t stay below 100 t', async () => {
+      await goodsStep();
+      await tap(step(2).querySelector('.apply__add-good'));
+      await answer('good', PETROL, '0');
+      await answer('good', PROPANE, '1');
+      await type(count(0), '60');
+      await type(count(1), '1');
+      await type(weight(1), '39.9996');
+      expect([weight(0).value, weight(1).value]).toEqual(['60.000', '39.9996']);
+      await tap(button(2, '下一步'));
+      expect(toasts()).toEqual([]);
+      expect(form().currentStep).toBe(3);
+    });
+  });
+
   it('step 3: the trailer clears with its tank, a line replaces the remarks, and "上一步" goes back without checks', async () => {
     await openForm(DRIVER);
     await later(500);

@@ -4,6 +4,7 @@ import { $fire } from '../../../common/fire';
 import { emptyTaskFields, type TransportTask } from '../../../common/waybill';
 import type { Scenario } from '../../../../stub-service/scenario';
 import { storedRecord } from '../../../../stub-service/functions/create';
+import { SAMPLE_LINES } from '../../../../stub-service/fixtures/lines';
 import { submitProblem } from './submission';
 
 const DRIVER = '330106198605120037';
@@ -331,5 +332,51 @@ describe('submitting the application', () => {
     expect(app.phone.pages.top!.query).toEqual(withTaskid ? { taskid: created()[0].id } : {});
     expect(app.phone.pages.stack.map((e) => e.path)).not.toContain(PAGE);
     if (path === 'pages/transporttask/index') expect(app.pageText()).toContain(created()[0].transporttaskno);
+  });
+});
+
+describe('what the form put in itself, and photos on their way', () => {
+  const remarks = () => el('.apply [name="ydremarks"]') as HTMLTextAreaElement;
+
+  it('keeps a line\'s 167 characters of places passed whole, and "创建" refuses them with the remarks check', async () => {
+    await openFilled(DRIVER);
+    const coastal = SAMPLE_LINES.find((line) => line.name === '沿海南下线')!;
+    expect([...coastal.linecross]).toHaveLength(167);
+    await answer('line', { ...coastal });
+    expect(remarks().value).toBe(coastal.linecross);
+    expect(el('.apply__remarks-count')!.textContent).toBe('167/120');
+    // typing stays limited
+    expect(remarks().getAttribute('maxlength')).toBe('120');
+    await tap(createButton());
+    expect(app.phone.records.toasts.at(-1)).toMatchObject({ title: '运单备注信息超过120个字', duration: 1000 });
+    expect(sent('createtaskSysCheck')).toEqual([]);
+  });
+
+  it('"创建" waits for a shipping-list photo on its way, then sends it with the waybill', async () => {
+    await openFilled(DRIVER);
+    const media = app.phone.media;
+    media.holdUploads();
+    media.queuePick([{ name: 'list.jpg', size: 2048 }]);
+    await tap(el('.apply__step--0 .ss-upload__add'));
+    expect(el('.apply__step--0 .ss-upload__pending')).not.toBeNull();
+    await tap(createButton());
+    expect(app.phone.records.toasts.at(-1)).toMatchObject({ title: '图片上传中，请稍后', icon: 'none' });
+    expect(sent('createtaskSysCheck')).toEqual([]);
+
+    media.releaseUploads();
+    await app.settle();
+    const id = String((JSON.parse(media.uploads[0].result!.data) as { body: { id: string } }).body.id);
+    await tap(createButton());
+    expect(body('createtaskSysCheck')).toMatchObject({ shippingnote: id });
+  });
+
+  it('a failed shipping-list upload says "图片上传失败" in a toast', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openFilled(DRIVER);
+    app.phone.media.uploadFailure = 'network error';
+    app.phone.media.queuePick([{ name: 'list.jpg', size: 2048 }]);
+    await tap(el('.apply__step--0 .ss-upload__add'));
+    expect(toasts()).toEqual(['图片上传失败']);
+    expect(el('.apply__step--0 .ss-upload__pending')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@
 import { defineComponent, type ComponentPublicInstance } from 'vue';
 import { platform } from '../../../platform';
 import { getCurrentPages, nav } from '../../../platform/pages';
+import { MSG_PHOTOS_UPLOADING, photosUploading, type PhotoList } from '../../../common/images';
 import { classifyPrecheck } from '../../../common/precheck';
 import { delayedReturn } from '../../../common/delayedReturn';
 import { guid } from '../../../common/helpers';
@@ -304,6 +305,8 @@ interface FormPage {
   collectRecord(): TransportTask;
   usertype: string;
   formKind: FormKind;
+  /** The shipping-list photos: a picture still on its way holds the submission back. */
+  photos: PhotoList;
 }
 
 function formOf(vm: ComponentPublicInstance & SubmissionState): SubmissionForm {
@@ -324,6 +327,7 @@ export const submissionPart = defineComponent({
   methods: {
     submit() {
       const page = this as unknown as FormPage;
+      if (photosUploading(page.photos)) return toast(MSG_PHOTOS_UPLOADING);
       void submit(formOf(this), page.collectRecord());
     },
     taskSysCheck() {
