@@ -104,7 +104,7 @@ export function knowledgeTables({ classes, divisions, goods }) {
       UNCODE: g.UNCODE,
       ZWMC: g.ZWMC,
       YWMC: g.YWMC,
-      ZWBM: g.ZWBM || g.YWMC,
+      ZWBM: g.ZWBM,
       CJXS: g.CJXS,
       XB: xb,
       LB: lb,

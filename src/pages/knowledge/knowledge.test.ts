@@ -122,10 +122,13 @@ describe('entry, classes and divisions', () => {
     expect(titles()).toContain('UN 1203');
     const gasoline = all('.van-cell').find((c) => c.textContent?.includes('UN 1203'))!;
     expect([gasoline.querySelector('.van-cell__label')?.textContent, gasoline.querySelector('.van-cell__value')?.textContent]).toEqual(['汽油', 'II']);
-    // 64 goods: one page, and the footer still offers more until a pull-up finds none
-    expect(footer()).toBe('上拉显示更多');
+    // 286 goods: pages of 100, 100 and 86, and the footer offers more until a pull-up finds none
+    expect([titles().length, footer()]).toEqual([100, '上拉显示更多']);
     await pullUp();
-    expect(footer()).toBe('没有更多数据');
+    await pullUp();
+    expect([titles().length, footer()]).toEqual([286, '上拉显示更多']);
+    await pullUp();
+    expect([titles().length, footer()]).toEqual([286, '没有更多数据']);
 
     app.phone.pages.navigateBack();
     await settle();
@@ -328,6 +331,15 @@ describe('goods page', () => {
     expect(cardText()).toContain('疏散');
   });
 
+  it('leaves out the alias line of goods without an alias, and sends their empty alias', async () => {
+    await start();
+    await openGoods('un1993');
+    expect(facts()).toEqual(['中文名称：易燃液体，未另作规定的', '类别：3类', '包装类别：', '常见形式：液体']);
+    expect(sent()[0]).toMatchObject({ UNCODE: '1993', ZWBM: '' });
+    await openGoods('un1824');
+    expect(facts()).toContain('别名：液碱');
+  });
+
   it('shows a card with requirestore marked edited in three tabs, two pictures at 80 %', async () => {
     await start();
     await openGoods('un1005');
@@ -387,7 +399,7 @@ describe('goods page', () => {
   it('asks for no card for an id the database does not hold', async () => {
     await start();
     await openGoods('un9999');
-    expect(facts()).toEqual(['中文名称：', '别名：', '类别：类', '包装类别：', '常见形式：']);
+    expect(facts()).toEqual(['中文名称：', '类别：类', '包装类别：', '常见形式：']);
     expect(sent()).toEqual([]);
   });
 
