@@ -51,8 +51,15 @@ function call(service: StubService, path: string, o: CallOptions = {}) {
     version: '2.8.1|285',
     ...o.headers,
   };
-  return service.fetch(toFetchRequest({ url: fnUrl(path), method: o.method, headers, data: o.data ?? {} }));
+  // A record payload carries the cold-chain flag the request function adds to every one (inside the cipher text of an enciphered one).
+  const data = typeof o.data === 'string' || o.data?.encrypt === true ? o.data : { iscoldchain: false, ...(o.data ?? {}) };
+  return service.fetch(toFetchRequest({ url: fnUrl(path), method: o.method, headers, data }));
 }
+
+/** The client record of updateAppTime. */
+const CLIENT = { clientid: 'c1', appversion: '2.8.1(285)' };
+/** A timestamp as a request just sent carries it. */
+const SENT_AT = String(Date.now());
 
 const underRequestKey = (text: string) => crypto.sm2Encrypt(text, REQUEST_KEYPAIR.publicKey);
 
@@ -165,19 +172,19 @@ describe('identity and token renewal', () => {
   it('renews the token on each authenticated reply; older tokens keep working until the session ends', async () => {
     const service = createStubService();
     const first = await tokenOf(service, driver);
-    const renewed = (await envelopeOf(await call(service, 'updateAppTime', { token: first }))).body.token as string;
+    const renewed = (await envelopeOf(await call(service, 'updateAppTime', { token: first, data: CLIENT }))).body.token as string;
     expect(renewed).toEqual(expect.any(String));
     expect(renewed).not.toBe(first);
 
     for (const token of [first, renewed]) {
-      const reply = await envelopeOf(await call(service, 'updateAppTime', { token }));
+      const reply = await envelopeOf(await call(service, 'updateAppTime', { token, data: CLIENT }));
       expect(reply.success).toBe(true);
       expect(service.log.at(-1)!.user).toBe(driver.account);
     }
 
     service.state.endSession(service.state.sessionOf(first)!);
     for (const token of [first, renewed]) {
-      expect((await call(service, 'updateAppTime', { token })).status).toBe(401);
+      expect((await call(service, 'updateAppTime', { token, data: CLIENT })).status).toBe(401);
     }
   });
 
@@ -186,8 +193,8 @@ describe('identity and token renewal', () => {
     const a = await tokenOf(service, driver);
     const b = await tokenOf(service, driver);
     service.state.endSession(service.state.sessionOf(a)!);
-    expect((await call(service, 'updateAppTime', { token: a })).status).toBe(401);
-    expect((await call(service, 'updateAppTime', { token: b })).status).toBe(200);
+    expect((await call(service, 'updateAppTime', { token: a, data: CLIENT })).status).toBe(401);
+    expect((await call(service, 'updateAppTime', { token: b, data: CLIENT })).status).toBe(200);
   });
 });
 
@@ -196,7 +203,7 @@ describe('Reqts and enciphered payloads', () => {
     const service = createStubService();
     const token = await tokenOf(service, driver);
     const payload = { clientid: 'c-secret', appversion: '2.8.1(285)', iscoldchain: false };
-    const reqtsCipher = underRequestKey('1767225600000');
+    const reqtsCipher = underRequestKey(SENT_AT);
     const data = { data: underRequestKey(JSON.stringify(payload)), encrypt: true };
 
     const reply = await envelopeOf(await call(service, 'updateAppTime', { token, reqts: reqtsCipher, data }));
@@ -204,7 +211,7 @@ describe('Reqts and enciphered payloads', () => {
     expect(reply.success).toBe(true);
     expect(service.state.clients.get(driver.userid)?.clientid).toBe('c-secret');
     const entry = service.log.at(-1)!;
-    expect(entry).toMatchObject({ reqts: '1767225600000', encrypted: true, body: payload });
+    expect(entry).toMatchObject({ reqts: SENT_AT, encrypted: true, body: payload });
     expect(entry.headers.reqts).toBe(reqtsCipher);
     expect(JSON.parse(entry.rawBody)).toEqual(data);
   });
@@ -212,13 +219,13 @@ describe('Reqts and enciphered payloads', () => {
   it('takes a plain Reqts and a plain JSON payload as they come', async () => {
     const service = createStubService();
     const token = await tokenOf(service, driver);
-    await call(service, 'updateAppTime', { token, reqts: '1767225600000', data: { clientid: 'c1', appversion: 'v' } });
-    expect(service.log.at(-1)).toMatchObject({ reqts: '1767225600000', encrypted: false, body: { clientid: 'c1', appversion: 'v' } });
+    await call(service, 'updateAppTime', { token, reqts: SENT_AT, data: { clientid: 'c1', appversion: 'v' } });
+    expect(service.log.at(-1)).toMatchObject({ reqts: SENT_AT, encrypted: false, body: { clientid: 'c1', appversion: 'v' } });
   });
 
   it.each([
     ['a Reqts that is no cipher text', { reqts: '17a9' }],
-    ['a Reqts under the login key', { reqts: encipherLogin('1767225600000') }],
+    ['a Reqts under the login key', { reqts: encipherLogin(SENT_AT) }],
     ['a Reqts that deciphers to no time', { reqts: underRequestKey('yesterday') }],
     ['a payload that is no cipher text', { data: { data: 'abcdef', encrypt: true } }],
     ['a payload without data', { data: { encrypt: true } }],
