@@ -26,8 +26,8 @@ interface RequestRule {
    */
   payload?: 'record' | 'text' | 'none';
   fields?: readonly string[];
-  /** The payload travels enciphered once the request key was handed out. */
-  enciphered?: boolean;
+  /** The request is the app's own, not the request function's, when its headers say so. */
+  ownWhen?: (headers: Record<string, string>) => boolean;
   /** A further condition on the payload; answers what is missing, or "". */
   also?: (fields: Record<string, unknown>) => string;
 }
@@ -44,7 +44,6 @@ export const MSG_BAD_HEADER = '请求头有误';
 export const MSG_CLEAR_REQTS = '请求时间戳未加密';
 export const MSG_STALE_REQTS = '请求时间戳已过期';
 export const MSG_MISSING_FIELD = '缺少参数';
-export const MSG_CLEAR_PAYLOAD = '请求参数未加密';
 export const MSG_BAD_PAYLOAD = '请求参数格式错误';
 
 const WINDOW = ['MINRECNO', 'MAXRECNO'];
@@ -75,7 +74,8 @@ const RULES: Readonly<Record<string, RequestRule>> = {
 
   updateAppTime: post('clientid', 'appversion'),
   update: post(),
-  uppassword: { ...post('userid', 'oldpassword', 'newpassword', 'usertype'), enciphered: true },
+  // The login page's initial-password dialog posts it like the login, with SetEncrypt "1".
+  uppassword: { ...post('userid', 'oldpassword', 'newpassword', 'usertype'), ownWhen: (h) => h.setencrypt === '1' },
   checkuserlogin: { method: 'POST', via: 'request', payload: 'text' },
   getonthejobowner: post(),
   savePushClientId: post('clientid', 'clientos'),
@@ -210,7 +210,7 @@ export function breachOf(ctx: StubContext): StatusReply | null {
   const rule = ruleOf(ctx.fn);
   if (!rule) return null;
   if (ctx.method !== rule.method) return refused(405, `${MSG_WRONG_METHOD}：${ctx.fn} 须用 ${rule.method}`);
-  if (rule.via !== 'request') return null;
+  if (rule.via !== 'request' || rule.ownWhen?.(ctx.headers)) return null;
 
   const h = ctx.headers;
   for (const name of ['authorization', 'reqts', 'area', 'usertype', 'userid', 'version']) {
@@ -239,7 +239,6 @@ export function breachOf(ctx: StubContext): StatusReply | null {
     }
     default: {
       if (!isRecord(ctx.body)) return refused(400, `${MSG_BAD_PAYLOAD}：${ctx.fn} 须为记录`);
-      if (rule.enciphered && keyAt !== undefined && !ctx.encrypted) return refused(400, MSG_CLEAR_PAYLOAD);
       const fields = ctx.body;
       const missing = ['iscoldchain', ...(rule.fields ?? [])].find((name) => !(name in fields)) || rule.also?.(fields) || '';
       return missing ? refused(400, `${MSG_MISSING_FIELD} ${missing}`) : null;
