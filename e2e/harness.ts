@@ -8,6 +8,7 @@ import { join, resolve, sep } from 'node:path';
 import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
+import type { StubServiceOptions } from '../stub-service/app';
 import { settings } from '../src/common/settings';
 import { crypto } from '../src/platform/crypto';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -75,6 +76,8 @@ export interface OpenOptions {
   fixtures?: string;
   /** The address to open, from the server root ("/" when not given). */
   path?: string;
+  /** The stand-in's samples and switches (the tests' samples unless given). */
+  service?: StubServiceOptions;
 }
 
 /** Where `fixtures` is served. */
@@ -169,7 +172,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   mkdirSync(ARTIFACTS, { recursive: true });
 
-  const server = await startStubServer({ port: 0, staticDir: dist });
+  const server = await startStubServer({ port: 0, staticDir: dist, serviceOptions: options.service });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
