@@ -136,6 +136,15 @@ describe('createColdTask', () => {
     expect(created(service)).toHaveLength(0);
   });
 
+  it('dates the new waybill in China time, as the records show it', async () => {
+    const { service, user } = await session();
+    // 02:50 on 5 January in China
+    service.state.now = () => Date.parse('2027-01-04T18:50:00Z');
+    const { taskid } = (await send(service, user, 'createColdTask', record())).body as { taskid: string };
+    const list = await send(service, user, 'getColdChainTaskList', built(user, 'getTaskList', { QUERYTYPE: 'list' }));
+    expect((list.body.ret as Record<string, unknown>[]).find((r) => r.id === taskid)).toMatchObject({ taskcreatedate: '2027-01-05 02:50:00' });
+  });
+
   it('refuses a user outside the cold chain', async () => {
     const { service, user } = await session(dispatcher);
     expect(await send(service, user, 'createColdTask', record({ transportId: dispatcher.officeid }))).toMatchObject({ success: false, msg: MSG_NOT_COLD_CHAIN });
