@@ -190,6 +190,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     close: async () => {
       await browser.close();
       await server.close();
+      // The app sends every request as the service wants it: a request the stand-in's rules refused is the app's fault.
+      const refused = server.service.log.filter((e) => e.refused).map((e) => `${e.fn}: ${e.refused}`);
+      if (refused.length) throw new Error('the stand-in refused requests of the app:\n' + refused.join('\n'));
     },
   };
 }

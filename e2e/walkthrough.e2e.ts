@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { logIn, openApp, type AppSession } from './harness';
 import { WALKTHROUGH_WAYBILLS } from '../stub-service/fixtures/walkthrough';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -19,7 +19,27 @@ afterEach(async () => {
   app = undefined;
 });
 
-const start = (account: string) => openApp({ consented: true, signedIn: account, service: { waybills: WALKTHROUGH_WAYBILLS } });
+/** The printed accounts, logged in on the login page as the README says: the role picked first, the cold chain ticked. */
+const ACCOUNTS: Record<string, { password: string; role?: string; coldChain?: boolean }> = {
+  '330106198605120037': { password: 'Aa123456!' },
+  '330106199008230048': { password: 'Bb123456@', role: '押运员' },
+  dd001: { password: 'Cc123456#', role: '调度员' },
+  '330106198801010054': { password: 'Dd123456$', coldChain: true },
+};
+
+async function start(account: string): Promise<AppSession> {
+  const session = await openApp({ consented: true, service: { waybills: WALKTHROUGH_WAYBILLS } });
+  const { page } = session;
+  const { password, role, coldChain } = ACCOUNTS[account];
+  if (role) {
+    await page.locator('.login__role').click();
+    await page.locator('.van-picker-column__item', { hasText: role }).click();
+    await page.locator('.van-picker__confirm').click();
+  }
+  if (coldChain) await page.getByText('是否冷链').click();
+  await logIn(page, account, password);
+  return session;
+}
 
 /** The requests the stand-in refused before their function ran, and the replies that said no. */
 function refusals(session: AppSession): string[] {
@@ -66,6 +86,17 @@ it('driver, 运单任务: "出车检查" awaiting hand-out, "接受" and "取消
   await own.locator('.task__cancel').click();
   await expect.poll(() => own.count()).toBe(0);
   expect(waybills.get('wb-0011')!.status).toBe(0);
+
+  const rejected = page.locator('.task[data-taskid="wb-0013"]');
+  await rejected.locator('.task__reason').click();
+  const reason = visibleDialog(page, '罐体检验报告已过期，请重新上传');
+  await expect.poll(() => reason.count()).toBe(1);
+  await reason.getByRole('button', { name: '已读' }).click();
+  await expect.poll(() => server.service.log.filter((e) => e.fn === 'saveNopassRead' && e.reply.success).length).toBe(1);
+
+  // the accepted waybill becomes the home tab's
+  await handedOut.locator('.task__default').click();
+  await expect.poll(() => server.service.log.filter((e) => e.fn === 'setDefaultTask' && e.reply.success).length).toBe(1);
   expect(waybills.get('wb-0012')!.appcheckvec).toBe('1');
   expect(refusals(app)).toEqual([]);
 });
@@ -158,5 +189,77 @@ it('dispatcher dd001: "+" → 创建 → "是" → the dispatch form → "运单
   await abnormal.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => waybills.get(taskid)!.status, { timeout: 10000 }).toBe(4);
   await expect.poll(() => toast(page).textContent()).toContain('派发成功');
+  expect(refusals(app)).toEqual([]);
+});
+
+it('escort, 运单任务: "责任书签名" awaiting hand-out and "取消申请" succeed', async () => {
+  app = await start('330106199008230048');
+  const { page, server } = app;
+  const waybills = server.service.state.waybills;
+  await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
+  await page.locator('.crew__tile', { hasText: '运单任务' }).click();
+
+  const awaiting = page.locator('.task[data-taskid="wb-0012"]');
+  await expect.poll(() => awaiting.locator('.task__duty').count(), { timeout: 10000 }).toBe(1);
+  await awaiting.locator('.task__duty').click();
+  const submit = page.locator('.docsign__submit');
+  await expect.poll(async () => (await submit.textContent())?.trim(), { timeout: 10000 }).toBe('确认提交');
+  const pad = page.locator('.docsign canvas');
+  await pad.scrollIntoViewIfNeeded();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  for (const [dx, dy] of [[60, 80], [110, 50], [160, 100]]) await page.mouse.move(box.x + dx, box.y + dy, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => submit.isEnabled()).toBe(true);
+  await submit.click();
+  await visibleDialog(page, '是否清楚且承诺以上责任书内容并确定签名无误？').getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => toast(page).textContent()).toContain('提交成功');
+  await expect.poll(() => waybills.get('wb-0012')!.supercargoduty).not.toBe('-1');
+
+  // further down the list: scrolled to as the user would, a window at a time
+  const own = page.locator('.task[data-taskid="wb-0011"]');
+  await expect
+    .poll(
+      async () => {
+        if ((await own.count()) === 0) await page.locator('.task').last().scrollIntoViewIfNeeded();
+        return own.locator('.task__cancel').count();
+      },
+      { timeout: 10000 },
+    )
+    .toBe(1);
+  await own.locator('.task__cancel').click();
+  await expect.poll(() => own.count()).toBe(0);
+  expect(waybills.get('wb-0011')!.status).toBe(0);
+  expect(refusals(app)).toEqual([]);
+});
+
+it('cold-chain driver: "回场" on the home list, and a record card opens its e-waybill, drawn in Chinese', async () => {
+  app = await start('330106198801010054');
+  const { page, server } = app;
+  const row = page.locator('.task-row', { hasText: 'YD3301062612280201' });
+  await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+  await row.getByRole('button', { name: '回场' }).click();
+  const done = visibleDialog(page, '操作成功');
+  await expect.poll(() => done.count(), { timeout: 5000 }).toBe(1);
+  await done.getByRole('button', { name: '确定' }).click();
+  expect(server.service.state.waybills.get('wb-0201')!.status).toBe(11);
+
+  await page.locator('.tab-bar__item', { hasText: '个人信息' }).click();
+  await page.locator('.page:visible .user__row').filter({ hasText: '运输任务' }).click();
+  const card = page.locator('.page:visible .record-card').filter({ hasText: 'YD3301062612200203' });
+  await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1);
+  await card.locator('.record-card__no').click();
+  // the local PDF page has drawn the document the stand-in answered
+  await expect
+    .poll(
+      async () => {
+        const frame = page.frames().find((f) => f.url().includes('viewcolddzyd'));
+        return frame ? frame.evaluate(() => document.body.dataset.done ?? '') : '';
+      },
+      { timeout: 15000 },
+    )
+    .toBe('1');
+  expect(server.service.log.find((e) => e.fn === 'viewcolddzyd/')!.file).toMatchObject({ contentType: 'application/pdf' });
   expect(refusals(app)).toEqual([]);
 });
