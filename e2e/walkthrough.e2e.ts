@@ -24,6 +24,7 @@ const ACCOUNTS: Record<string, { password: string; role?: string; coldChain?: bo
   '330106198605120037': { password: 'Aa123456!' },
   '330106199008230048': { password: 'Bb123456@', role: '押运员' },
   dd001: { password: 'Cc123456#', role: '调度员' },
+  dd002: { password: 'Ff123456_', role: '调度员' },
   '330106198801010054': { password: 'Dd123456$', coldChain: true },
 };
 
@@ -114,6 +115,16 @@ async function choose(page: Page, field: string, row: string, search?: string) {
   await expect.poll(() => page.locator(`.apply [name="${field}"]`).inputValue(), { timeout: 5000 }).not.toBe('');
 }
 
+/** The enterprise's letter of the dispatch form, read to its end and committed to. */
+async function commitToLetter(page: Page) {
+  const letter = step(page, 5).locator('.dispatch-form__letter-button');
+  await letter.click();
+  const commit = page.locator('.promise__commit');
+  await expect.poll(() => commit.isEnabled(), { timeout: 10000 }).toBe(true);
+  await commit.click();
+  await expect.poll(async () => (await letter.textContent())?.trim(), { timeout: 5000 }).toBe('已查阅');
+}
+
 async function nextApplyStep(page: Page, n: number) {
   await page.locator(`.apply__step--${n} .apply__next`).click();
   await expect.poll(() => page.locator(`.apply__step--${n + 1}`).isVisible()).toBe(true);
@@ -169,14 +180,7 @@ it('dispatcher dd001: "+" → 创建 → "是" → the dispatch form → "运单
   const items = step(page, 5).locator('.dispatch-form__item');
   await expect.poll(() => items.count(), { timeout: 10000 }).toBe(8);
   await step(page, 5).locator('.dispatch-form__all').click();
-  const letter = step(page, 5).locator('.dispatch-form__letter-button');
-  if ((await letter.count()) > 0) {
-    await letter.click();
-    const commit = page.locator('.promise__commit');
-    await expect.poll(() => commit.isEnabled(), { timeout: 10000 }).toBe(true);
-    await commit.click();
-    await expect.poll(async () => (await letter.textContent())?.trim(), { timeout: 5000 }).toBe('已查阅');
-  }
+  await commitToLetter(page);
   await step(page, 5).locator('.dispatch-form__submit').click();
 
   const handOut = visibleDialog(page, '是否马上派单？');
@@ -261,5 +265,43 @@ it('cold-chain driver: "回场" on the home list, and a record card opens its e-
     )
     .toBe('1');
   expect(server.service.log.find((e) => e.fn === 'viewcolddzyd/')!.file).toMatchObject({ contentType: 'application/pdf' });
+  expect(refusals(app)).toEqual([]);
+});
+
+it('dispatcher dd002: "调度" with both duty documents missing takes an uploaded one and saves the dispatch', async () => {
+  app = await start('dd002');
+  const { page, server } = app;
+  await expect.poll(() => page.locator('.task-row').count(), { timeout: 10000 }).toBeGreaterThan(0);
+  // further down the list: found by its plate
+  const search = page.getByPlaceholder('输入车牌号查询');
+  await search.fill('浙B');
+  await search.press('Enter');
+  const row = page.locator('.task-row', { hasText: 'YD3301062701040109' });
+  await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+  await row.getByRole('button', { name: '调度' }).click();
+  await expect.poll(() => form(page).locator('[name="hipperName"]').inputValue(), { timeout: 10000 }).not.toBe('');
+  await expect.poll(() => toast(page).count()).toBe(0);
+  for (const n of [0, 1, 2, 3, 4]) {
+    // this waybill was stored without saying whether it is city distribution
+    if (n === 3) await step(page, 3).locator('.dispatch-form__csps .van-radio', { hasText: '否' }).click();
+    await step(page, n).locator('.dispatch-form__next').click();
+    await expect.poll(() => step(page, n + 1).isVisible(), { timeout: 5000 }).toBe(true);
+  }
+  await expect.poll(() => step(page, 5).locator('.dispatch-form__item').count(), { timeout: 10000 }).toBe(8);
+  await step(page, 5).locator('.dispatch-form__all').click();
+  const duty = step(page, 5).locator('.dispatch-form__duty');
+  await addPhoto(page, duty);
+  const upload = server.service.log.find((e) => e.fn === 'webupload/upload')!;
+  expect(upload.reply.success).toBe(true);
+
+  await commitToLetter(page);
+  await step(page, 5).locator('.dispatch-form__submit').click();
+  const handOut = visibleDialog(page, '是否马上派单？');
+  await expect.poll(() => handOut.count(), { timeout: 10000 }).toBe(1);
+  expect(server.service.state.waybills.get('wb-0109')!.status).toBe(3);
+  const saved = server.service.log.find((e) => e.fn === 'saveDispatchTask')!.body as Record<string, unknown>;
+  expect(JSON.stringify(saved)).toContain(String(upload.reply.body.id));
+  await handOut.getByRole('button', { name: '否' }).click();
+  await expect.poll(() => page.locator('.dispatch-form').count(), { timeout: 5000 }).toBe(0);
   expect(refusals(app)).toEqual([]);
 });
