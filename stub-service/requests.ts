@@ -186,11 +186,6 @@ export function ruleOf(fn: string): RequestRule | undefined {
   return undefined;
 }
 
-/** The paths the rules name, for the check that every served function has one. */
-export function ruledPaths(): string[] {
-  return Object.keys(RULES);
-}
-
 /** When each session was handed the request key (checkuserlogin). */
 const keyDeliveries = new WeakMap<Session, number>();
 
@@ -223,7 +218,7 @@ export function breachOf(ctx: StubContext): StatusReply | null {
 
   // The timestamp was deciphered (or found undecipherable) before.
   const sentAt = Number(ctx.reqts);
-  if (ctx.reqts === null || Math.abs(sentAt - ctx.state.now()) > REQTS_TOLERANCE_MS) return refused(400, `${MSG_STALE_REQTS}：${h.reqts}`);
+  if (ctx.reqts === null || Math.abs(sentAt - ctx.state.now()) > REQTS_TOLERANCE_MS) return refused(400, `${MSG_STALE_REQTS}：${ctx.reqts ?? ''}`);
   const keyAt = ctx.session ? keyDeliveries.get(ctx.session) : undefined;
   // A request that left before the key arrived goes with its time in clear.
   if (keyAt !== undefined && /^\d+$/.test(h.reqts) && sentAt > keyAt) return refused(400, MSG_CLEAR_REQTS);
