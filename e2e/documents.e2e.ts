@@ -59,7 +59,10 @@ it('says "pdf渲染失败" once for a broken PDF and then takes the loading scre
   expect(await page.locator('canvas.pdf__page').count()).toBe(0);
 });
 
-it('draws both pages of the sample e-waybill', async () => {
+it.each([
+  ['both pages of the sample e-waybill', 'viewdzyd/wb-0001', 2],
+  ['the page of the sample cold-chain e-waybill, in Chinese like the other', 'viewcolddzyd/wb-0203', 1],
+])('draws %s', async (_label, address, pages) => {
   app = await openApp({ consented: true });
   const { page } = app;
   const dialogs: string[] = [];
@@ -67,11 +70,11 @@ it('draws both pages of the sample e-waybill', async () => {
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await page.goto(app.server.url + pdfPagePath('viewdzyd/wb-0001'));
+  await page.goto(app.server.url + pdfPagePath(address));
   await expect.poll(() => page.evaluate(() => document.body.dataset.done), { timeout: 15000 }).toBe('1');
   expect(dialogs).toEqual([]);
-  expect(await drawnPages(page)).toBe(2);
-  await app.shot('documents-pdf-page');
+  expect(await drawnPages(page)).toBe(pages);
+  await app.shot('documents-pdf-' + address.split('/')[0]);
 });
 
 it('draws no document from another host', async () => {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
+import type { StubServiceOptions } from '../stub-service/app';
 import { settings } from '../src/common/settings';
 import { crypto } from '../src/platform/crypto';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -106,6 +107,8 @@ export interface OpenOptions {
   fixtures?: string;
   /** The address to open, from the server root ("/" when not given). */
   path?: string;
+  /** The stand-in's samples and switches (the tests' samples unless given). */
+  service?: StubServiceOptions;
 }
 
 /** Where `fixtures` is served. */
@@ -200,7 +203,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   mkdirSync(ARTIFACTS, { recursive: true });
 
-  const server = await startStubServer({ port: 0, staticDir: dist });
+  const server = await startStubServer({ port: 0, staticDir: dist, serviceOptions: options.service });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -218,6 +221,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     close: async () => {
       await browser.close();
       await server.close();
+      // The app sends every request as the service wants it: a request the stand-in's rules refused is the app's fault.
+      const refused = server.service.log.filter((e) => e.refused).map((e) => `${e.fn}: ${e.refused}`);
+      if (refused.length) throw new Error('the stand-in refused requests of the app:\n' + refused.join('\n'));
     },
   };
 }

@@ -52,8 +52,15 @@ function call(service: StubService, path: string, o: CallOptions = {}) {
     version: '2.8.1|285',
     ...o.headers,
   };
-  return service.fetch(toFetchRequest({ url: fnUrl(path), method: o.method, headers, data: o.data ?? {} }));
+  // A record payload carries the cold-chain flag the request function adds to every one (inside the cipher text of an enciphered one).
+  const data = typeof o.data === 'string' || o.data?.encrypt === true ? o.data : { iscoldchain: false, ...(o.data ?? {}) };
+  return service.fetch(toFetchRequest({ url: fnUrl(path), method: o.method, headers, data }));
 }
+
+/** The client record of updateAppTime. */
+const CLIENT = { clientid: 'c1', appversion: '2.8.1(285)' };
+/** A timestamp as a request just sent carries it. */
+const SENT_AT = String(Date.now());
 
 const underRequestKey = (text: string) => crypto.sm2Encrypt(text, REQUEST_KEYPAIR.publicKey);
 
@@ -168,23 +175,23 @@ describe('identity and token renewal', () => {
     const service = createStubService({ now: () => clock });
     const first = await tokenOf(service, driver);
     // Two calls that leave together with the first token: both answer, each with a token of its own.
-    const [a, b] = await Promise.all([call(service, 'updateAppTime', { token: first }), call(service, 'updateAppTime', { token: first })]);
+    const [a, b] = await Promise.all([call(service, 'updateAppTime', { token: first, data: CLIENT, reqts: String(clock) }), call(service, 'updateAppTime', { token: first, data: CLIENT, reqts: String(clock) })]);
     const renewed = [(await envelopeOf(a)).body.token as string, (await envelopeOf(b)).body.token as string];
     expect(new Set([first, ...renewed]).size).toBe(3);
     expect([a.status, b.status]).toEqual([200, 200]);
 
     clock += TOKEN_OVERLAP_MS + 1;
-    const latest = await call(service, 'updateAppTime', { token: renewed[1] });
+    const latest = await call(service, 'updateAppTime', { token: renewed[1], data: CLIENT, reqts: String(clock) });
     expect(latest.status).toBe(200);
     for (const token of [first, renewed[0]]) {
-      const res = await call(service, 'updateAppTime', { token });
+      const res = await call(service, 'updateAppTime', { token, data: CLIENT, reqts: String(clock) });
       expect(res.status).toBe(401);
       expect(await envelopeOf(res)).toMatchObject({ success: false, msg: '令牌已换新，旧令牌已失效' });
       expect(service.log.at(-1)!.user).toBeNull();
     }
 
     service.state.endSession(service.state.sessionOf((await envelopeOf(latest)).body.token as string)!);
-    expect(await envelopeOf(await call(service, 'updateAppTime', { token: renewed[1] }))).toMatchObject({ msg: '登录已失效，请重新登录' });
+    expect(await envelopeOf(await call(service, 'updateAppTime', { token: renewed[1], data: CLIENT, reqts: String(clock) }))).toMatchObject({ msg: '登录已失效，请重新登录' });
   });
 
   it('hands no renewal to a call outside the request function (no Reqts), so its token stays the current one', async () => {
@@ -196,7 +203,7 @@ describe('identity and token renewal', () => {
     );
     expect((await envelopeOf(await direct)).body.token).toBeUndefined();
     clock += TOKEN_OVERLAP_MS + 1;
-    expect((await call(service, 'updateAppTime', { token })).status).toBe(200);
+    expect((await call(service, 'updateAppTime', { token, data: CLIENT, reqts: String(clock) })).status).toBe(200);
   });
 
   it('keeps the sessions of two logins apart', async () => {
@@ -204,8 +211,8 @@ describe('identity and token renewal', () => {
     const a = await tokenOf(service, driver);
     const b = await tokenOf(service, driver);
     service.state.endSession(service.state.sessionOf(a)!);
-    expect((await call(service, 'updateAppTime', { token: a })).status).toBe(401);
-    expect((await call(service, 'updateAppTime', { token: b })).status).toBe(200);
+    expect((await call(service, 'updateAppTime', { token: a, data: CLIENT })).status).toBe(401);
+    expect((await call(service, 'updateAppTime', { token: b, data: CLIENT })).status).toBe(200);
   });
 });
 
@@ -214,7 +221,7 @@ describe('Reqts and enciphered payloads', () => {
     const service = createStubService();
     const token = await tokenOf(service, driver);
     const payload = { clientid: 'c-secret', appversion: '2.8.1(285)', iscoldchain: false };
-    const reqtsCipher = underRequestKey('1767225600000');
+    const reqtsCipher = underRequestKey(SENT_AT);
     const data = { data: underRequestKey(JSON.stringify(payload)), encrypt: true };
 
     const reply = await envelopeOf(await call(service, 'updateAppTime', { token, reqts: reqtsCipher, data }));
@@ -222,7 +229,7 @@ describe('Reqts and enciphered payloads', () => {
     expect(reply.success).toBe(true);
     expect(service.state.clients.get(driver.userid)?.clientid).toBe('c-secret');
     const entry = service.log.at(-1)!;
-    expect(entry).toMatchObject({ reqts: '1767225600000', encrypted: true, body: payload });
+    expect(entry).toMatchObject({ reqts: SENT_AT, encrypted: true, body: payload });
     expect(entry.headers.reqts).toBe(reqtsCipher);
     expect(JSON.parse(entry.rawBody)).toEqual(data);
   });
@@ -230,13 +237,13 @@ describe('Reqts and enciphered payloads', () => {
   it('takes a plain Reqts and a plain JSON payload as they come', async () => {
     const service = createStubService();
     const token = await tokenOf(service, driver);
-    await call(service, 'updateAppTime', { token, reqts: '1767225600000', data: { clientid: 'c1', appversion: 'v' } });
-    expect(service.log.at(-1)).toMatchObject({ reqts: '1767225600000', encrypted: false, body: { clientid: 'c1', appversion: 'v' } });
+    await call(service, 'updateAppTime', { token, reqts: SENT_AT, data: { clientid: 'c1', appversion: 'v' } });
+    expect(service.log.at(-1)).toMatchObject({ reqts: SENT_AT, encrypted: false, body: { clientid: 'c1', appversion: 'v' } });
   });
 
   it.each([
     ['a Reqts that is no cipher text', { reqts: '17a9' }],
-    ['a Reqts under the login key', { reqts: encipherLogin('1767225600000') }],
+    ['a Reqts under the login key', { reqts: encipherLogin(SENT_AT) }],
     ['a Reqts that deciphers to no time', { reqts: underRequestKey('yesterday') }],
     ['a payload that is no cipher text', { data: { data: 'abcdef', encrypt: true } }],
     ['a payload without data', { data: { encrypt: true } }],

@@ -10,6 +10,9 @@
 // - `Reqts` is decimal milliseconds or their SM2 cipher text, and a payload
 //   {data, encrypt: true} is SM2 cipher text of the JSON payload, both under
 //   the request key; what cannot be deciphered answers "解密失败" (HTTP 400);
+// - each function's own rule (requests.ts) then checks method, headers,
+//   timestamp and payload fields; a breach answers HTTP 400 (405 for the
+//   method) with a message naming it, logged in `refused`;
 // - an unknown function answers "未知接口" (HTTP 404), a missing login
 //   "登录已失效，请重新登录" (HTTP 401, see requireUser).
 
@@ -34,6 +37,7 @@ import { regeo, xdoc } from './functions/information';
 import { geocodeGeo, trafficCircle } from './functions/mapRest';
 import { DroppedConnection, FileReply, FunctionRegistry, type FunctionGroup, type FunctionHandler, type FunctionResult, type StubContext } from './registry';
 import { defaultScenario, type Scenario } from './scenario';
+import { breachOf } from './requests';
 import { createState, type StubState } from './state';
 import type { WaybillSeed } from './waybills';
 
@@ -61,6 +65,8 @@ export interface LogEntry {
   file?: { contentType: string; size: number };
   /** The connection was broken off instead of answered. */
   dropped?: boolean;
+  /** The request broke its function's rule (this message); the function did not run. */
+  refused?: string;
   /** The scenario's `tamper` replaced the answer; `reply` is what the function answered. */
   tampered?: boolean;
   at: number;
@@ -231,6 +237,7 @@ export function createStubService(options: StubServiceOptions = {}): StubService
 
   function entryOf(ctx: StubContext, status: number, reply: Envelope): LogEntry {
     return {
+      ...(ctx.refused ? { refused: ctx.refused } : {}),
       fn: ctx.fn,
       path: ctx.path,
       method: ctx.method,
@@ -268,6 +275,12 @@ export function createStubService(options: StubServiceOptions = {}): StubService
       if (!deciphered) return { status: 400, envelope: fail(MSG_DECIPHER_FAILED) };
       ctx.body = deciphered.body;
       ctx.encrypted = true;
+    }
+
+    const breach = breachOf(ctx);
+    if (breach) {
+      ctx.refused = breach.envelope.msg;
+      return breach;
     }
 
     try {

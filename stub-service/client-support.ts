@@ -3,6 +3,7 @@
 // payload builder's records. For the stand-in's tests.
 
 import { setPlatform } from '../src/platform';
+import { crypto } from '../src/platform/crypto';
 import { toFetchRequest } from '../src/platform/http';
 import { MemoryPlatform } from '../src/platform/memory';
 import type { HttpMethod } from '../src/platform/types';
@@ -19,6 +20,8 @@ export interface SignedIn {
   token: string;
   /** The login record's cipher text as the login page stores it (`userlogininfo`). */
   loginCipher: string;
+  /** The request key the login check handed out; from then on the timestamp goes enciphered. */
+  requestKey?: string;
 }
 
 export function sample(name: string): Account {
@@ -44,11 +47,22 @@ export function built(user: SignedIn, operation: RqOperation, params?: RqParams)
   return rqdata(operation, params);
 }
 
-/** A request with the request function's headers; a record payload gets the cold-chain flag it adds. */
-export function appRequest(user: SignedIn | null, path: string, data: Record<string, unknown> | string = {}, method: HttpMethod = 'POST'): Request {
+/**
+ * A request with the request function's headers, its timestamp taken at
+ * `now` (the stand-in's clock, as a phone in step with it) and enciphered
+ * under the user's request key once there is one; a record payload gets the
+ * cold-chain flag it adds.
+ */
+export function appRequest(
+  user: SignedIn | null,
+  path: string,
+  data: Record<string, unknown> | string = {},
+  method: HttpMethod = 'POST',
+  now = Date.now(),
+): Request {
   const headers = {
     Authorization: 'Bearer ' + (user?.token ?? ''),
-    Reqts: String(Date.now()),
+    Reqts: user?.requestKey ? crypto.sm2Encrypt(String(now), user.requestKey) : String(now),
     Area: 'vq',
     Usertype: user?.account.usertype ?? '',
     Userid: user?.account.userid ?? '',
@@ -65,7 +79,8 @@ export async function send(
   data?: Record<string, unknown> | string,
   method?: HttpMethod,
 ): Promise<Envelope> {
-  const reply = await envelopeOf(await service.fetch(appRequest(user, path, data, method)));
+  const reply = await envelopeOf(await service.fetch(appRequest(user, path, data, method, service.state.now())));
+  if (user && path === 'checkuserlogin' && reply.success && typeof reply.body.rqsm2 === 'string') user.requestKey = reply.body.rqsm2;
   // As the request function does: the next request goes with the renewed token.
   if (user && typeof reply.body?.token === 'string' && reply.body.token) user.token = reply.body.token;
   return reply;

@@ -54,6 +54,14 @@ export function textPdf(pages: readonly (readonly string[])[]): Uint8Array {
   return new TextEncoder().encode(out);
 }
 
+/** A label and its value as lines of at most `width` characters. */
+export function labelledLines(label: string, value: string, width = 30): string[] {
+  const chars = [...(label + value)];
+  const lines: string[] = [];
+  for (let i = 0; i < chars.length; i += width) lines.push(chars.slice(i, i + width).join(''));
+  return lines.length ? lines : [label];
+}
+
 /** A file that begins like a PDF and then breaks off: no reader can draw it. */
 export function brokenPdf(): Uint8Array {
   return new TextEncoder().encode('%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pa');

@@ -37,6 +37,8 @@ export interface StubContext {
   session: Session | null;
   state: StubState;
   scenario: Scenario;
+  /** Set when the request broke its function's rule: the message it was refused with. */
+  refused?: string;
 }
 
 /** A reply that is a file, not an envelope: the bytes with their content type. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { refusalLine, refusalText } from './refusal';
 import { requestRows } from './pager';
+import { rqdata } from './rqdata';
 import { rqconfig } from './rqconfig';
 import { controlPhone, DRIVER } from '../components/controlTesting';
 
@@ -28,7 +29,7 @@ describe('refusalText', () => {
   it('is what a list shows for a refusal without a message', async () => {
     const { phone, service } = await controlPhone({ signedIn: DRIVER });
     service.scenario.refuse = { gettasklist: '' };
-    const rows = await requestRows(rqconfig().rqurl.gettasklist, { QUERYTYPE: 'task', MINRECNO: 1, MAXRECNO: 10 });
+    const rows = await requestRows(rqconfig().rqurl.gettasklist, rqdata('getTaskList', { QUERYTYPE: 'task' }));
     expect(rows).toBeNull();
     expect(phone.toastTexts()).toEqual(['操作失败']);
   });

@@ -31,6 +31,8 @@ beforeEach(() => {
     },
   });
   setPlatform(phone);
+  // The launch stores the phone's system, which the request function's version header names.
+  phone.storage.set('OSNAME', phone.system.osName());
   resetRqconfig();
 });
 

@@ -14,8 +14,9 @@ const VEHICLES: Record<string, { name: string; id: string }[]> = {
 };
 const gates = new Map<string, Promise<void>>();
 // The search goes to a catalogue function, answered here in the stand-in's
-// place by keyword.
-const SEARCH_URL = 'getMyVecInfo';
+// place by keyword: one whose payload the service leaves to its caller, so
+// that the payload of any builder operation reaches it.
+const SEARCH_URL = 'getDispatchFleetList';
 const searchFunctions: FunctionGroup = (registry) => {
   registry.replace(SEARCH_URL, async (ctx) => {
     const keyword = String((ctx.body as Record<string, unknown>).keyword ?? '');

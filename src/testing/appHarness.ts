@@ -69,6 +69,8 @@ export async function signIn(phone: MemoryPlatform, account: string): Promise<vo
     userlogininfo: cipher,
     remember: false,
     AREAINDEX: 0,
+    // Stored at every launch; the request function's version header names it.
+    OSNAME: phone.system.osName(),
   };
   for (const [key, value] of Object.entries(stored)) phone.storage.set(key, value);
   phone.records.requests.length = 0;

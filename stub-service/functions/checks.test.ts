@@ -132,8 +132,20 @@ describe('saveveccheck: pre-trip', () => {
   });
 
   it.each([
+    ['awaiting dispatch', 2, '0'],
+    ['awaiting hand-out', 3, '0'],
+    ['handed out and accepted', 5, '1'],
+  ])('takes the check of a waybill %s, as the task list offers it', async (_label, status, driverread) => {
+    const { service, user } = await setUp();
+    Object.assign(service.state.waybills.get('wb-0001')!, { status, driverread, appcheckvec: '0' });
+    expect(await preTrip(service, user)).toMatchObject({ success: true });
+    expect(service.state.waybills.get('wb-0001')!.appcheckvec).toBe('1');
+  });
+
+  it.each([
     ['a waybill on the road', 'wb-0001', 6, '1', MSG_STARTED],
     ['a waybill not yet accepted', 'wb-0008', 4, '0', MSG_NOT_ACCEPTED],
+    ['a waybill just applied for', 'wb-0008', 1, '1', MSG_NOT_ACCEPTED],
     ['another crew’s waybill', 'wb-0009', 4, '1', '无权操作该运单'],
   ])('refuses %s', async (_label, TASKID, status, driverread, msg) => {
     const { service, user } = await setUp();

@@ -8,7 +8,8 @@
 // ("outcheck", "transportcheck", "backcheck"). ITEMID must hold the
 // enterprise's items of that kind, each once. The pre-trip check carries
 // each answer in the item's `bisadopt`, the inspector and the moment, and
-// marks the waybill `appcheckvec` "1"; it is taken once, before the start.
+// marks the waybill `appcheckvec` "1"; it is taken once, before the start:
+// awaiting dispatch or hand-out (status 2, 3), or handed out and accepted.
 // The en-route and return checks send the items as loaded and name the
 // abnormal ones in ISNORMAL. The return check closes the trip of an
 // unloaded waybill (status 11) and answers `inparking`: "1" when its
@@ -210,7 +211,8 @@ function stateProblem(w: Waybill, type: CheckType): string {
     case 'outcheck':
       if (w.appcheckvec === '1') return MSG_CHECKED;
       if (w.status > 5) return MSG_STARTED;
-      if (w.status < 4 || w.driverread !== '1') return MSG_NOT_ACCEPTED;
+      // The task list offers the check from the dispatch on; a handed-out waybill only once it is accepted.
+      if (w.status < 2 || (w.status === 4 && w.driverread !== '1')) return MSG_NOT_ACCEPTED;
       return '';
     case 'transportcheck':
       return isUnderWay(w) ? '' : MSG_TRIP_CLOSED;

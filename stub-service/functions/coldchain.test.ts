@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createStubService, type StubService } from '../app';
-import { sample, send, signIn, type SignedIn } from '../client-support';
+import { built, sample, send, signIn, type SignedIn } from '../client-support';
 import { OTHER_OFFICE_ID } from '../scenario';
 import { coldRecord, MSG_CANNOT_COPY, MSG_NO_COLD_TRAILER, MSG_NO_COLD_VEHICLE, MSG_NO_COLD_WAYBILL, MSG_NO_GOODS, MSG_NOT_DRIVER, MSG_OTHER_OFFICE } from './coldchain';
 import { MSG_NOT_COLD_CHAIN } from './dispatch';
@@ -120,7 +120,7 @@ describe('createColdTask', () => {
     expect(coldRecord(service.state, taskid)).toMatchObject({ hipperContact: '沈丽', precautions: '0-4℃', shippingnote: '-1', dzydTransporttaskLoadList: [{ goodfitunits: '吨', category: '1' }] });
     expect(await send(service, user, 'createColdTask', record())).toMatchObject({ success: true, body: { taskid } });
     expect(created(service)).toHaveLength(1);
-    const list = await send(service, user, 'getColdChainTaskList', { USERID: coldDriver.userid, OWNERID: coldDriver.officeid, QUERYTYPE: 'uncomplete' });
+    const list = await send(service, user, 'getColdChainTaskList', built(user, 'getTaskList', { QUERYTYPE: 'uncomplete' }));
     expect((list.body.ret as { id: string }[]).map((r) => r.id)).toContain(taskid);
   });
 
@@ -134,6 +134,15 @@ describe('createColdTask', () => {
     const { service, user } = await session();
     expect(await send(service, user, 'createColdTask', record(change))).toMatchObject({ success: false, msg });
     expect(created(service)).toHaveLength(0);
+  });
+
+  it('dates the new waybill in China time, as the records show it', async () => {
+    const { service, user } = await session();
+    // 02:50 on 5 January in China
+    service.state.now = () => Date.parse('2027-01-04T18:50:00Z');
+    const { taskid } = (await send(service, user, 'createColdTask', record())).body as { taskid: string };
+    const list = await send(service, user, 'getColdChainTaskList', built(user, 'getTaskList', { QUERYTYPE: 'list' }));
+    expect((list.body.ret as Record<string, unknown>[]).find((r) => r.id === taskid)).toMatchObject({ taskcreatedate: '2027-01-05 02:50:00' });
   });
 
   it('refuses a user outside the cold chain', async () => {

@@ -16,6 +16,7 @@
 // dispatch (status 2), made in the app; a `pageTaskId` seen before answers
 // the waybill it made.
 
+import { chinaDateTime } from '../clock';
 import { OFFICE_NAME, type Account } from '../fixtures/accounts';
 import { SAMPLE_CREW } from '../fixtures/crew';
 import { SAMPLE_VEHICLES } from '../fixtures/vehicles';
@@ -69,13 +70,6 @@ export function coldRecord(state: StubState, id: string): ColdStoredWaybill | un
   return coldStore(state).records.get(id);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A time as the service writes it, in China time: "2026-12-26 08:30:00". */
-function chinaTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-}
 
 function usermsg(ctx: StubContext) {
   const user = requireUser(ctx);
@@ -87,7 +81,7 @@ function usermsg(ctx: StubContext) {
       office: elsewhere ? { id: OTHER_OFFICE_ID, name: OTHER_OFFICE_NAME } : { id: user.officeid, name: OFFICE_NAME },
       name: user.name,
       imgobjid: avatarOf(ctx.state, user.userid),
-      loginDate: chinaTime(ctx.session?.startedAt ?? ctx.state.now()),
+      loginDate: chinaDateTime(ctx.session?.startedAt ?? ctx.state.now()),
       phone: SAMPLE_CREW.find((c) => c.id === user.userid)?.phone ?? '',
     },
   });
@@ -212,6 +206,7 @@ function createColdTask(ctx: StubContext) {
     status: 2,
     driverread: '0',
     appcheckvec: '0',
+    taskcreatedate: chinaDateTime(ctx.state.now()),
     dzydexamine: '0',
     nopassreason: '',
     appcreate: '1',

@@ -141,13 +141,13 @@ describe('createTask', () => {
 
     const list = await send(service, user, 'gettasklist', built(user, 'getTaskList', { QUERYTYPE: 'task', MINRECNO: 1, MAXRECNO: 50 }));
     expect(list.body.ret).toContainEqual(
-      expect.objectContaining({ id: 'wb-1001', status: 1, appcreate: '1', productname: '柴油', receipName: '绍兴城南加油站', midwayuploadCount: 1 }),
+      expect.objectContaining({ id: 'wb-1001', status: 2, driverread: '1', appcreate: '1', productname: '柴油', receipName: '绍兴城南加油站', midwayuploadCount: 1 }),
     );
 
     const copy = await send(service, user, 'copyTransportTask', { transporttaskid: 'wb-1001', officeid: driver.officeid });
     expect(copy.body.ret).toMatchObject({
       id: 'wb-1001',
-      status: 1,
+      status: 2,
       appcreate: '1',
       csps: '1',
       specialrule: 'SP-3-01,SP-8-01',

@@ -14,8 +14,10 @@
 // stored with the waybill.
 //
 // createTask: the record with the accepted warnings, `specialrule`,
-// `operationid` and `pageTaskId`. Stores a new waybill at status 1, made in
-// the app, and answers its id in `body.taskid`; a `pageTaskId` seen before
+// `operationid` and `pageTaskId`. Stores a new waybill made in the app and
+// answers its id in `body.taskid`. The service moves a created waybill (1)
+// on at once, so it is stored awaiting dispatch (2), read by its crew when
+// they applied for it themselves; a `pageTaskId` seen before
 // answers the waybill it made. Crew may apply only for waybills they drive or
 // escort, everybody only for their own enterprise.
 //
@@ -23,6 +25,7 @@
 // `body.ret`: crew get their own waybills, dispatchers their enterprise's;
 // anything else is refused with `body.ret` 1.
 
+import { chinaDateTime } from '../clock';
 import type { Account } from '../fixtures/accounts';
 import { sampleRecord, type StoredTaskGood, type StoredTaskUpload, type StoredWaybill } from '../fixtures/copies';
 import { SAMPLE_VEHICLES } from '../fixtures/vehicles';
@@ -34,6 +37,8 @@ import { taskGoods } from './taskchanges';
 import { fieldsOf, text } from './payload';
 import { dispatchDetails, dispatchView } from './dispatchForm';
 import { PIPELINE_DETAILS } from '../fixtures/dispatchPipeline';
+
+const AWAITING_DISPATCH = 2;
 
 export const MSG_NO_VEHICLE = '运单未选择运输车辆';
 export const MSG_NO_ESCORT = '运单未选择押运员';
@@ -259,9 +264,10 @@ function createTask(ctx: StubContext) {
   const row: TaskListRow = {
     id,
     transporttaskno: nextTaskNo(user, text(fields, 'loaddate'), serial),
-    status: 1,
-    driverread: '0',
+    status: AWAITING_DISPATCH,
+    driverread: user.usertype === 'dispatcher' ? '0' : '1',
     appcheckvec: '0',
+    taskcreatedate: chinaDateTime(ctx.state.now()),
     dzydexamine: '0',
     nopassreason: '',
     appcreate: '1',
@@ -297,7 +303,7 @@ function createTask(ctx: StubContext) {
     ...scalar,
     id,
     transporttaskno: row.transporttaskno,
-    status: 1,
+    status: AWAITING_DISPATCH,
     appcreate: '1',
     shippingnote: text(fields, 'shippingnote') || '-1',
     specialrule: text(fields, 'specialrule'),

@@ -11,6 +11,7 @@
 // with the commitment letter as committed to since (`promisesource` "1",
 // `ownerpromise` the day of the commitment).
 
+import { chineseDate } from '../clock';
 import type { Account } from '../fixtures/accounts';
 import { CREW_CHECKS, DISPATCH_DETAILS, SAMPLE_PICTURES } from '../fixtures/dispatchRecords';
 import type { StoredWaybill } from '../fixtures/copies';
@@ -72,9 +73,7 @@ export function dispatchView(state: StubState, waybill: Waybill, record: StoredW
   seedSamples(state, waybill);
   const promise = documentDesk(state).promises.get(waybill.id);
   if (!promise) return record;
-  const d = new Date(promise.at);
-  const day = `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;
-  return { ...record, promisesource: '1', ownerpromise: day };
+  return { ...record, promisesource: '1', ownerpromise: chineseDate(promise.at) };
 }
 
 function officeWaybill(ctx: StubContext, user: Account, fields: Record<string, unknown>): Waybill {

@@ -20,6 +20,9 @@ beforeEach(async () => {
 /** The stored record as the dispatch form sends it back. */
 const record = (id: string, extra: Record<string, unknown> = {}) => ({ ...structuredClone(storedRecord(service.state, id)!), operationid: dispatcher.userid, ...extra });
 
+/** The record as the save sends it, with the self-check's outcome. */
+const saving = (id: string, extra: Record<string, unknown> = {}) => record(id, { isnormal: '0', remarks: '无异常', appcheckimgs: '', dispathVersion: '1', ...extra });
+
 describe('taskSysCheck', () => {
   it('answers a row per rule, the two hits of the sample, and what the switches set', async () => {
     const clean = await send(service, user, 'taskSysCheck', record('wb-0106'));
@@ -51,11 +54,11 @@ describe('getSpecialRule for a dispatch', () => {
 
 describe('saveDispatchTask and the hand-out', () => {
   it('keeps the record, moves the waybill to 3, and hands it out by its id alone', async () => {
-    const reply = await send(service, user, 'saveDispatchTask', record('wb-0106', { isnormal: '0', remarks: '无异常', dispathVersion: '1' }));
+    const reply = await send(service, user, 'saveDispatchTask', saving('wb-0106'));
     expect(reply.success).toBe(true);
     expect(service.state.waybills.get('wb-0106')!.status).toBe(3);
     expect(dispatchSaves(service.state).get('wb-0106')).toMatchObject({ isnormal: '0', remarks: '无异常' });
-    expect(await send(service, user, 'saveDispatchTask', record('wb-0106', { isnormal: '0' }))).toMatchObject({ success: false, msg: MSG_NOT_WAITING });
+    expect(await send(service, user, 'saveDispatchTask', saving('wb-0106'))).toMatchObject({ success: false, msg: MSG_NOT_WAITING });
     expect((await send(service, user, 'checktaskisnormal', { taskid: 'wb-0106' })).success).toBe(true);
     expect(await send(service, user, 'handouttask', { taskid: 'wb-0106', transporttaskno: 'YD0000' })).toMatchObject({ success: false });
     expect((await send(service, user, 'handouttask', { taskid: 'wb-0106' })).success).toBe(true);
@@ -63,7 +66,7 @@ describe('saveDispatchTask and the hand-out', () => {
   });
 
   it('refuses a mixed load without its provisions', async () => {
-    const reply = await send(service, user, 'saveDispatchTask', record('wb-0601', { isnormal: '1', specialrule: '' }));
+    const reply = await send(service, user, 'saveDispatchTask', saving('wb-0601', { isnormal: '1', specialrule: '' }));
     expect(reply).toMatchObject({ success: false, msg: MSG_NO_PROVISIONS });
   });
 });

@@ -3,6 +3,7 @@
 // document once per waybill and type and keeps what it issued: a signed
 // document must come back exactly as it was handed out.
 
+import { chineseDate } from '../clock';
 import { OFFICE_NAME, type Account } from '../fixtures/accounts';
 import { fail, ok, Refusal } from '../envelope';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
@@ -63,11 +64,6 @@ export function documentDesk(state: StubState): DocumentDesk {
 
 const keyOf = (taskid: string, type: DocType) => taskid + '|' + type;
 
-function chineseDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-}
-
 /** Text for HTML: the sample data holds no markup, but names are escaped all the same. */
 function esc(value: string): string {
   return value.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch] as string);
@@ -104,7 +100,7 @@ function dutyHtml(w: Waybill, type: '0' | '1', issuedAt: number): string {
     waybillTable(w),
     '<p><b>本人承诺：</b></p>',
     '<ol>' + duties.map((d) => `<li>${d}</li>`).join('') + '<li>发生事故立即报警并报告企业，<u>不得擅离现场</u>。</li></ol>',
-    `<p style="text-align: right">${esc(OFFICE_NAME)}<br>${chineseDate(issuedAt)}</p>`,
+    `<p style="text-align: right">${esc(OFFICE_NAME)}<br>${chineseDate(issuedAt, false)}</p>`,
   ].join('');
 }
 
@@ -119,7 +115,7 @@ function promiseHtml(w: Waybill, issuedAt: number): string {
     '<li>所运货物与运单、安全卡相符，<span style="color: #c00">严禁超载、混装</span>；</li>',
     '<li>对运输全过程实施动态监控。</li>',
     '</ul>',
-    `<p style="text-align: right">${esc(OFFICE_NAME)}（盖章）<br>${chineseDate(issuedAt)}</p>`,
+    `<p style="text-align: right">${esc(OFFICE_NAME)}（盖章）<br>${chineseDate(issuedAt, false)}</p>`,
   ].join('');
 }
 

@@ -8,6 +8,8 @@
 // TASKID it is the log of that one waybill; ISVIEW "1" asks for the
 // waybill's whole log, whatever the period says. Days are China days.
 
+import { chinaDate } from '../clock';
+import { chinaDateTime } from '../clock';
 import type { Account } from '../fixtures/accounts';
 import { fail, ok, Refusal } from '../envelope';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
@@ -19,7 +21,6 @@ const MSG_BAD_RANGE = '日期范围有误';
 const MSG_BAD_PERIOD = '查询时段有误';
 
 const DAY_MS = 86_400_000;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 /** Days each period covers, today included. */
 const PERIOD_DAYS: Readonly<Record<string, number>> = { '0': 1, '1': 7, '2': 30 };
@@ -32,21 +33,6 @@ export interface DriveLogEntry {
   createDate: string;
   transporttaskno: string;
   remarks: string;
-}
-
-function chinaIso(at: number): string {
-  return new Date(at + CHINA_OFFSET_MS).toISOString();
-}
-
-/** The China day of an instant, "2026-12-26". */
-export function chinaDay(at: number): string {
-  return chinaIso(at).slice(0, 10);
-}
-
-/** The China time of an instant, "2026-12-26 08:05:09". */
-export function chinaTime(at: number): string {
-  const iso = chinaIso(at);
-  return iso.slice(0, 10) + ' ' + iso.slice(11, 19);
 }
 
 function mayRead(w: Waybill, user: Account): boolean {
@@ -64,7 +50,7 @@ function daysAsked(ctx: StubContext, fields: Record<string, unknown>): [from: st
   const days = PERIOD_DAYS[text(fields, 'ABOUTDATE')];
   if (days === undefined) throw new Refusal(200, fail(MSG_BAD_PERIOD));
   const now = ctx.state.now();
-  return [chinaDay(now - (days - 1) * DAY_MS), chinaDay(now)];
+  return [chinaDate(now - (days - 1) * DAY_MS), chinaDate(now)];
 }
 
 /** The record window MINRECNO to MAXRECNO (1-based, both included). */
@@ -94,7 +80,7 @@ function driverlog(ctx: StubContext) {
   if (!(taskid !== '' && text(fields, 'ISVIEW') === '1')) {
     const [from, to] = daysAsked(ctx, fields);
     events = events.filter(({ event }) => {
-      const day = chinaDay(event.at);
+      const day = chinaDate(event.at);
       return day >= from && day <= to;
     });
   }
@@ -103,7 +89,7 @@ function driverlog(ctx: StubContext) {
   const ret: DriveLogEntry[] = recordWindow(events, fields).map(({ waybill, event, n }) => ({
     id: `${waybill.id}-${n + 1}`,
     operation: event.operation,
-    createDate: chinaTime(event.at),
+    createDate: chinaDateTime(event.at),
     transporttaskno: waybill.transporttaskno,
     remarks: event.remarks,
   }));

@@ -24,7 +24,7 @@ describe('checkuserlogin', () => {
     expect(service.log.at(-1)).toMatchObject({ encrypted: true, body: { username: driver.account } });
 
     // The app enciphers under the key it was given, as it stores it.
-    const payload = { data: crypto.sm2Encrypt(JSON.stringify({ clientid: 'c-1' }), key), encrypt: true };
+    const payload = { data: crypto.sm2Encrypt(JSON.stringify({ clientid: 'c-1', appversion: '2.8.1(285)', iscoldchain: false }), key), encrypt: true };
     expect((await send(service, user, 'updateAppTime', payload)).success).toBe(true);
     expect(service.state.clients.get(driver.userid)?.clientid).toBe('c-1');
   });

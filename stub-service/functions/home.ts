@@ -9,6 +9,7 @@ import { fail, ok, MSG_DECIPHER_FAILED } from '../envelope';
 import { OTHER_OFFICE_ID } from '../scenario';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
 import { fieldsOf, text } from './payload';
+import { requestKeyDelivered } from '../requests';
 
 const MSG_BAD_LOGIN_RECORD = '登录信息格式错误';
 const MSG_FOREIGN_LOGIN = '登录信息与当前用户不符，请重新登录';
@@ -43,6 +44,7 @@ function checkuserlogin(ctx: StubContext) {
   ctx.body = record ?? plain;
   if (!record) return fail(MSG_BAD_LOGIN_RECORD);
   if (record.username !== user.account) return fail(MSG_FOREIGN_LOGIN);
+  if (ctx.session) requestKeyDelivered(ctx.session, ctx.state.now());
   return ok({
     officeid: ctx.scenario.loginOfficeMismatch ? OTHER_OFFICE_ID : user.officeid,
     rqsm2: REQUEST_PUBLIC_KEY,

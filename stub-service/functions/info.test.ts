@@ -63,7 +63,7 @@ describe('getSafeCardInfo', () => {
 
   it.each([
     ['an unknown good', { dangergoodid: 'dg-un9999' }, { success: true, body: { ret: [] } }],
-    ['no identifier at all', {}, { success: true, body: { ret: [] } }],
+    ['no identifier at all', {}, { success: false, msg: '缺少参数 dangergoodid' }],
     ['another crew’s waybill', { transporttaskid: 'wb-0009', safecardid: 'sc-un1203' }, { success: false, msg: '无权操作该运单' }],
     ['an unknown waybill', { transporttaskid: 'wb-9999' }, { success: false, msg: '运单不存在' }],
   ])('answers %s', async (_label, payload, expected) => {

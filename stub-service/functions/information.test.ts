@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { createStubService, type StubService } from '../app';
-import { envelopeOf, fnUrl } from '../test-support';
+import { appRequest } from '../client-support';
+import { envelopeOf, fnUrl, pdfText } from '../test-support';
 import { STUB_MAP_KEY } from '../fixtures/information';
 
 const DRIVER = '330106198605120037';
@@ -18,26 +18,16 @@ beforeEach(() => {
 
 const tokenOf = (account: string) => service.state.startSession(service.state.findAccount(account)!);
 
-function call(path: string, body: unknown = {}, account: string | null = DRIVER) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (account) headers.Authorization = 'Bearer ' + tokenOf(account);
-  return service.fetch(new Request(fnUrl(path), { method: 'POST', headers, body: JSON.stringify(body) }));
+/** A request as the app's request function sends it, for `account` (none: without a login). */
+function call(path: string, body: Record<string, unknown> = {}, account: string | null = DRIVER) {
+  const user = account ? { account: service.state.findAccount(account)!, token: tokenOf(account), loginCipher: '' } : null;
+  return service.fetch(appRequest(user, path, body, 'POST', service.state.now()));
 }
 
 const identity = (account: string) => {
   const a = service.state.findAccount(account)!;
   return { usertype: a.usertype, officeid: a.officeid, userid: a.userid };
 };
-
-async function pdfText(res: Response): Promise<string[]> {
-  const doc = await getDocument({ data: new Uint8Array(await res.arrayBuffer()), cMapUrl: 'node_modules/pdfjs-dist/cmaps/', cMapPacked: true, isEvalSupported: false }).promise;
-  const pages: string[] = [];
-  for (let n = 1; n <= doc.numPages; n++) {
-    const content = await (await doc.getPage(n)).getTextContent();
-    pages.push(content.items.map((i) => ('str' in i ? i.str : '')).join(''));
-  }
-  return pages;
-}
 
 describe('the e-waybill document', () => {
   it('answers viewdzyd/ without a login: two pages of the waybill in Chinese', async () => {

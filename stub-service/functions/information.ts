@@ -42,14 +42,14 @@ import {
   type VehicleCard,
 } from '../fixtures/information';
 import { fail, ok, Refusal } from '../envelope';
-import { brokenPdf, textPdf } from '../pdf';
+import { brokenPdf, labelledLines as wrapped, textPdf } from '../pdf';
 import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
 import type { StubState } from '../state';
 import { isCrew, type Waybill } from '../waybills';
 import { checkBook, type SavedCheck } from './checks';
 import { coldRecord } from './coldchain';
 import { storedRecord } from './create';
-import { chinaTime } from './drivelog';
+import { chinaDateTime } from '../clock';
 import { fieldsOf, text } from './payload';
 import { isColdWaybill } from './records';
 
@@ -75,14 +75,6 @@ function mayRead(w: Waybill, user: Account): boolean {
 function readableWaybill(ctx: StubContext, user: Account, id: string): Waybill | null {
   const waybill = ctx.state.waybills.get(id);
   return waybill && mayRead(waybill, user) ? waybill : null;
-}
-
-/** Lines of at most `width` characters. */
-function wrapped(label: string, value: string, width = 30): string[] {
-  const chars = [...(label + value)];
-  const lines: string[] = [];
-  for (let i = 0; i < chars.length; i += width) lines.push(chars.slice(i, i + width).join(''));
-  return lines.length ? lines : [label];
 }
 
 /** The e-waybill of a waybill: two pages of Chinese text. */
@@ -304,8 +296,8 @@ function showTaskNoteList(ctx: StubContext) {
   if (!waybill) return fail(ctx.state.waybills.get(text(fields, 'taskid')) ? MSG_NOT_YOURS : MSG_NO_WAYBILL);
   const ret =
     type === CHECK_TYPE
-      ? enRouteChecks(ctx.state, waybill.id).map((c) => ({ operattime: chinaTime(c.at), note: c.remarks }))
-      : waybill.history.filter((e) => e.kind === 'mark' && e.operation === MARK_TYPES[type]).map((e) => ({ operattime: chinaTime(e.at), note: e.remarks }));
+      ? enRouteChecks(ctx.state, waybill.id).map((c) => ({ operattime: chinaDateTime(c.at), note: c.remarks }))
+      : waybill.history.filter((e) => e.kind === 'mark' && e.operation === MARK_TYPES[type]).map((e) => ({ operattime: chinaDateTime(e.at), note: e.remarks }));
   return ok({ ret });
 }
 

@@ -17,6 +17,7 @@
 // saveExLineChangeRes: the dispatcher's verdict on a pending application;
 // "1" (agreed) gives the waybill the new line.
 
+import { chinaDateTime } from '../clock';
 import type { Account } from '../fixtures/accounts';
 import { LINE_CHANGE_SEEDS, LINE_INFOS, type LineChangeSeed, type LineInfoSeed, type ReviewResult } from '../fixtures/lineChanges';
 import { fail, ok, Refusal } from '../envelope';
@@ -104,11 +105,6 @@ function callersWaybill(ctx: StubContext, user: Account, taskid: string): Waybil
 
 type WaybillWithLine = Waybill & { applylineid?: string };
 
-/** "yyyy-mm-dd hh:mm:ss" of the stand-in's clock, China time. */
-function timestamp(ms: number): string {
-  const china = new Date(ms + 8 * 3600_000);
-  return china.toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function getLineInfoById(ctx: StubContext) {
   const user = requireUser(ctx);
@@ -147,7 +143,7 @@ function applyLineChange(ctx: StubContext) {
     usertype: user.usertype,
     exresult: '3',
     opinions: '',
-    createDate: timestamp(ctx.state.now()),
+    createDate: chinaDateTime(ctx.state.now()),
     updateDate: '',
     officeid: waybill.officeid,
   });
@@ -263,7 +259,7 @@ function saveExLineChangeRes(ctx: StubContext) {
   application.exresult = res;
   // Kept as the dispatcher typed it.
   application.opinions = opinions;
-  application.updateDate = timestamp(ctx.state.now());
+  application.updateDate = chinaDateTime(ctx.state.now());
   if (waybill.applylineid === application.id) waybill.applylineid = '';
   if (res === '1') {
     waybill.policeallowline = application.newlineid;

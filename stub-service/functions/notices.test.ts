@@ -11,7 +11,7 @@ describe('notices and laws', () => {
   it('answer 45 notices and 45 laws in record windows, to a caller with a login only', async () => {
     const service = createStubService();
     const user = await signIn(service, driver);
-    const notices = await send(service, user, 'noticelist', { ...built(user, 'noticeList'), MINRECNO: 41, MAXRECNO: 60 });
+    const notices = await send(service, user, 'noticelist', { ...built(user, 'noticeList'), officeid: user.account.officeid, MINRECNO: 41, MAXRECNO: 60 });
     expect((notices.body.ret as unknown[]).length).toBe(5);
     const laws = await send(service, user, 'querylaw', { ...built(user, 'queryLaw'), MINRECNO: 21, MAXRECNO: 40 });
     expect((laws.body.ret as Record<string, unknown>[]).map((r) => Object.keys(r).sort())[0]).toEqual(['bbdate', 'id', 'name']);

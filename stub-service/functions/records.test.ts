@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createStubService, type StubService } from '../app';
 import { built, sample, send, signIn, type SignedIn } from '../client-support';
 import { DUTY_PDF_ID, DUTY_PICTURE_ID } from '../fixtures/records';
-import { fnUrl } from '../test-support';
+import { fnUrl, pdfText } from '../test-support';
 import { MSG_BAD_DATERANGE, MSG_FOREIGN_CALLER, MSG_NOT_CANCELLABLE, MSG_NOT_YOURS } from './records';
 
 const driver = sample('王建国');
@@ -149,8 +149,8 @@ describe('transtaskmsg and the duty documents', () => {
     const { service, user } = await session();
     expect(await send(service, user, 'viewDzydDocument', { docid: DUTY_PDF_ID })).toMatchObject({ success: true, body: { ret: { extname: 'pdf' } } });
     expect(await send(service, user, 'viewDzydDocument', { docid: DUTY_PICTURE_ID })).toMatchObject({ success: true, body: { ret: { extname: 'jpg' } } });
-    const pdf = await service.fetch(new Request(fnUrl('IoReadImage/' + DUTY_PDF_ID)));
-    expect(new TextDecoder().decode(await pdf.arrayBuffer()).startsWith('%PDF-')).toBe(true);
+    const [duty] = await pdfText(await service.fetch(new Request(fnUrl('IoReadImage/' + DUTY_PDF_ID))));
+    expect(duty).toContain('驾驶员安全责任书');
     const cold = await signIn(service, coldDriver);
     expect(await send(service, cold, 'viewDzydDocument', { docid: DUTY_PDF_ID })).toMatchObject({ success: false, msg: MSG_NOT_YOURS });
   });
@@ -159,7 +159,10 @@ describe('transtaskmsg and the duty documents', () => {
     const service = createStubService();
     const res = await service.fetch(new Request(fnUrl('viewcolddzyd/wb-0203')));
     expect(res.headers.get('content-type')).toContain('application/pdf');
-    expect(new TextDecoder().decode(await res.arrayBuffer())).toContain('YD3301062612200203');
+    const [page] = await pdfText(res);
+    expect(page).toContain('冷链运输电子运单');
+    expect(page).toContain('运单编号：YD3301062612200203');
+    expect(page).toContain('车牌号码：浙A80521');
     expect((await service.fetch(new Request(fnUrl('viewcolddzyd/wb-0001')))).status).toBe(404);
   });
 });

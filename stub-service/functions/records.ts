@@ -41,7 +41,7 @@ import { storedRecord } from './create';
 import { requireColdChain } from './dispatch';
 import { storedFiles } from './files';
 import { fieldsOf, text } from './payload';
-import { textPdf } from '../pdf';
+import { labelledLines, textPdf } from '../pdf';
 
 export const MSG_FOREIGN_CALLER = '请求参数与当前用户不符';
 export const MSG_BAD_FILTER = '查询条件有误';
@@ -161,10 +161,10 @@ function seedFiles(state: StubState): void {
   const files = storedFiles(state);
   const put = (id: string, name: string, contentType: string, bytes: Uint8Array) =>
     files.set(id, { id, name, contentType, bytes, fields: {}, owner: '' });
-  put(DUTY_PDF_ID, DUTY_PDF_ID + '.pdf', 'application/pdf', simplePdf(['Driver duty document', 'YD3301062612100301']));
+  put(DUTY_PDF_ID, DUTY_PDF_ID + '.pdf', 'application/pdf', dutyPdf('YD3301062612100301', '驾驶员'));
   put(DUTY_PICTURE_ID, DUTY_PICTURE_ID + '.jpg', 'image/png', greyPng(120, 160, (x, y) => (y % 16 < 2 && x > 10 && x < 110 ? 90 : 245)));
   // Signed documents of the samples carry the id "1".
-  put('1', 'duty.pdf', 'application/pdf', simplePdf(['Duty document', 'signed']));
+  put('1', 'duty.pdf', 'application/pdf', dutyPdf('', '驾驶员'));
   SHIPPING_NOTE_IDS.forEach((id, n) => put(id, id + '.png', 'image/png', greyPng(96, 72, (x, y) => ((x >> 3) + (y >> 3) + n) % 2 ? 140 : 230)));
 }
 
@@ -212,12 +212,45 @@ function viewDzydDocument(ctx: StubContext) {
 function viewcolddzyd(ctx: StubContext) {
   const waybill = ctx.state.waybills.get(ctx.rest);
   if (!waybill || !isColdWaybill(waybill)) return { status: 404, envelope: fail(MSG_NO_WAYBILL, '404') };
-  return new FileReply(simplePdf(['Cold-chain e-waybill', waybill.transporttaskno, waybill.branum.replace(/[^\x20-\x7e]/g, '')]), 'application/pdf');
+  return new FileReply(coldWaybillPdf(waybill), 'application/pdf');
 }
 
-/** A one-page PDF with a few lines of text. */
-export function simplePdf(lines: readonly string[]): Uint8Array {
-  return textPdf([lines]);
+/** The cold-chain e-waybill: one page of Chinese text, as the service's document reads. */
+function coldWaybillPdf(w: Waybill): Uint8Array {
+  const crew = [w.drivername, w.codrivername].map((n) => (n ?? '').trim()).filter(Boolean).join('、');
+  return textPdf([
+    [
+      '冷链运输电子运单',
+      '',
+      ...labelledLines('运单编号：', w.transporttaskno),
+      ...labelledLines('承运单位：', OFFICE_NAME),
+      ...labelledLines('车牌号码：', w.branum),
+      ...labelledLines('驾驶员：', crew),
+      ...labelledLines('装货日期：', w.loaddate),
+      ...labelledLines('装货地址：', w.loadaddress),
+      ...labelledLines('货物名称：', w.productname),
+      ...labelledLines('收货单位：', w.receipName),
+      ...labelledLines('收货地址：', w.receviceaddress),
+      ...labelledLines('预计送达：', w.expecteddeliverdate),
+      '',
+      ...labelledLines('', `本电子运单由${OFFICE_NAME}签发，运输途中请随车携带。`),
+    ],
+  ]);
+}
+
+/** A signed duty document of one crew member (the waybill number when it names one). */
+function dutyPdf(taskno: string, role: string): Uint8Array {
+  return textPdf([
+    [
+      `${role}安全责任书`,
+      '',
+      ...(taskno ? labelledLines('运单编号：', taskno) : []),
+      ...labelledLines('承运单位：', OFFICE_NAME),
+      ...labelledLines('', '本人已阅读并承诺遵守危险货物道路运输安全管理规定，严格按照核定线路行驶。'),
+      '',
+      '签名：已签署',
+    ],
+  ]);
 }
 
 const avatars = new WeakMap<StubState, Map<string, string>>();

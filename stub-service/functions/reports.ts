@@ -22,6 +22,7 @@
 // enterprise, the photos the caller uploaded, no general cargo in a tank
 // vehicle.
 
+import { chinaDateTime } from '../clock';
 import type { Account } from '../fixtures/accounts';
 import { SAMPLE_CREW } from '../fixtures/crew';
 import { SAMPLE_VEHICLES, type VehicleSeed } from '../fixtures/vehicles';
@@ -253,7 +254,6 @@ function saveNotaskReport(ctx: StubContext) {
   if (photos.some((id) => files.get(id)?.owner !== user.account)) return fail(MSG_BAD_PHOTO);
 
   const b = book(ctx.state);
-  const now = new Date(ctx.state.now() + 8 * 3600_000).toISOString();
   b.reports.push({
     id: `nr-${++b.lastId}`,
     officeid: user.officeid,
@@ -272,7 +272,7 @@ function saveNotaskReport(ctx: StubContext) {
     site: t('site'),
     remarks: t('remarks'),
     attachment: photos.join(','),
-    createDate: now.slice(0, 10) + ' ' + now.slice(11, 19),
+    createDate: chinaDateTime(ctx.state.now()),
   });
   return ok();
 }

@@ -365,11 +365,12 @@ describe('task list actions', () => {
   });
 
   it.each([
-    ['accepttask', { TASKID: 'wb-0009' }],
-    ['canceltask', { TASKID: 'wb-0009' }],
-    ['setDefaultTask', { taskid: 'wb-0009', oldtaskid: '' }],
-  ])('%s refuses another crew’s waybill', async (fn, payload) => {
+    ['accepttask', (user: SignedIn) => taskPayload(user, 'accepttask', 'wb-0009')],
+    ['canceltask', (user: SignedIn) => taskPayload(user, 'canceltask', 'wb-0009')],
+    ['setDefaultTask', () => ({ taskid: 'wb-0009', oldtaskid: '' })],
+  ])('%s refuses another crew’s waybill', async (fn, payloadOf) => {
     const { service, user } = await setUp();
+    const payload = payloadOf(user);
     const before = structuredClone(service.state.waybills.get('wb-0009'));
     expect(await send(service, user, fn, payload)).toMatchObject({ success: false, msg: '无权操作该运单' });
     expect(service.state.waybills.get('wb-0009')).toEqual(before);

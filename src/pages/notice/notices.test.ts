@@ -169,6 +169,8 @@ describe('the notice list', () => {
     expect(titles).toContain('车辆动态监控 & 整改落实情况');
     expect(titles.some((t) => t.includes('&amp;'))).toBe(false);
     expect(texts('.notices__row .van-cell__label')[0]).toBe('2026-12-24 08:00:00');
+    expect(texts('.notices__row .van-cell__label')).toContain('2026-12-18 10:00:00');
+    expect(texts('.notices__row .van-cell__label').every((t) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(t))).toBe(true);
 
     all('.notices__row')[0].click();
     await app.waitForPage('pages/notice/detail');

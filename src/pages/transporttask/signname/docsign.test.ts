@@ -160,6 +160,14 @@ describe('duty document', () => {
     expect(submitButton()!.disabled).toBe(true);
   });
 
+  it('is dated on the China day the phone shows, not the day in UTC', async () => {
+    // 02:50 on 5 January in China is still 4 January in UTC
+    vi.setSystemTime(new Date('2027-01-04T18:50:00Z'));
+    await openDocSign();
+    expect(el('.docsign__doc')!.textContent).toContain('2027年1月5日');
+    expect(el('.docsign__doc')!.textContent).not.toContain('2027年1月4日');
+  });
+
   it('ends the countdown when the page is left', async () => {
     await openDocSign();
     await second();
