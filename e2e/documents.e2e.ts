@@ -4,7 +4,7 @@
 
 import { afterEach, expect, it } from 'vitest';
 import type { Frame, Page, Route } from 'playwright-core';
-import { logIn, openApp, type AppSession } from './harness';
+import { logIn, longPress, openApp, type AppSession } from './harness';
 import { settings } from '../src/common/settings';
 import { REQUEST_TIMEOUT_MS } from '../src/platform/http';
 
@@ -133,7 +133,7 @@ async function finishedFrame(page: Page, matches: (url: string) => boolean): Pro
 }
 
 it('shows the driver’s e-waybill, downloads and opens it, lists it under 已下载运单 and deletes it with a long press', async () => {
-  app = await openApp({ consented: true });
+  app = await openApp({ consented: true, clock: true });
   const { page, server } = app;
   await logIn(page);
   await page.locator('.tab-bar__item', { hasText: '个人信息' }).click();
@@ -148,7 +148,7 @@ it('shows the driver’s e-waybill, downloads and opens it, lists it under 已�
   expect(await drawnPages(viewer)).toBe(2);
   await app.shot('documents-viewer');
 
-  const before = Math.round(Date.now() / 1000);
+  const before = await page.evaluate(() => Math.round(Date.now() / 1000));
   await visible(page, '.page__button').click();
   const opened = await finishedFrame(page, (url) => url.includes('/src/hybrid/html/pdf.html?url=blob'));
   expect(await drawnPages(opened)).toBe(2);
@@ -171,12 +171,7 @@ it('shows the driver’s e-waybill, downloads and opens it, lists it under 已�
   expect(await visible(page, '.files__time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   await app.shot('documents-files');
 
-  const row = visible(page, '.files__row').first();
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, visible(page, '.files__row').first());
   await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('请问要删除该文件吗？');
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
   await expect.poll(() => visible(page, '.files__name').count()).toBe(0);

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { logIn, openApp, type AppSession } from './harness';
+import { crewMoves, logIn, openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 
@@ -13,19 +13,13 @@ const HANGZHOU = { latitude: 30.18, longitude: 120.26 };
 const WAYBILL_NO = 'YD3301062612260001';
 
 it('shows the moves and the mark of the driver’s road in the drive log, for today and for today’s range', async () => {
-  app = await openApp({ consented: true, geolocation: HANGZHOU });
+  app = await openApp({ consented: true, geolocation: HANGZHOU, clock: true });
   const { page, server } = app;
   await logIn(page, DRIVER);
 
-  const next = page.locator('.crew__next');
+  const { advance } = crewMoves(page);
   await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain(WAYBILL_NO);
-  for (const label of ['开始运输', '已到装货点', '装货完成']) {
-    await expect.poll(async () => (await next.textContent())?.trim()).toBe(label);
-    await expect.poll(() => next.isEnabled()).toBe(true);
-    await next.click();
-    // the tap guard holds the button for two seconds
-    await page.waitForTimeout(2100);
-  }
+  for (const label of ['开始运输', '已到装货点', '装货完成']) await advance(label);
   await page.locator('.crew__marks').click();
   await page.locator('.crew__kind', { hasText: '停靠休息' }).click();
   const dialog = page.locator('.crew__mark-dialog');

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
 import type { StubServiceOptions } from '../stub-service/app';
 import { settings } from '../src/common/settings';
@@ -59,7 +59,9 @@ export async function logIn(page: Page, account = DRIVER.account, password = DRI
 
 /**
  * The crew panel's next-move button: `advance(label)` taps it once it reads
- * `label` and can be used, then waits out its two-second tap guard.
+ * `label` and can be used, then moves the page's clock past the two seconds
+ * in which the button's tap guard drops another tap. The app must have been
+ * opened with `clock`.
  */
 export function crewMoves(page: Page) {
   const next = page.locator('.crew__next');
@@ -67,7 +69,7 @@ export function crewMoves(page: Page) {
     await expect.poll(async () => (await next.textContent())?.trim()).toBe(label);
     await expect.poll(() => next.isEnabled()).toBe(true);
     await next.click();
-    await page.waitForTimeout(2100);
+    await page.clock.runFor(2000);
   };
   /** From "开始运输" to "卸货完成", recording the sample waybill's two midway unloading points on the way. */
   const driveToUnloaded = async () => {
@@ -82,6 +84,15 @@ export function crewMoves(page: Page) {
     await advance('卸货完成');
   };
   return { next, advance, driveToUnloaded };
+}
+
+/** A long press on `target`: the mouse held down for the half second that makes a press long, on the page's clock (opened with `clock`). */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(500);
+  await page.mouse.up();
 }
 
 export interface AppSession {
@@ -109,6 +120,12 @@ export interface OpenOptions {
   path?: string;
   /** The stand-in's samples and switches (the tests' samples unless given). */
   service?: StubServiceOptions;
+  /**
+   * The page's timers run on Playwright's clock (`page.clock`), installed
+   * before the app loads: time flows as usual, and a test moves it on past
+   * an app timer (`runFor`) instead of sleeping for it.
+   */
+  clock?: boolean;
 }
 
 /** Where `fixtures` is served. */
@@ -152,6 +169,7 @@ async function phoneContext(browser: Browser, server: StubServer, options: OpenO
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
   });
+  if (options.clock) await context.clock.install();
   if (options.fixtures) {
     const folder = resolve(options.fixtures);
     await context.route(

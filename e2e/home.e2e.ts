@@ -11,7 +11,7 @@ afterEach(async () => {
 const HANGZHOU = { latitude: 30.18, longitude: 120.26 };
 
 it('moves the waybill from the start to the unloading with the phone position, records a mark and shows the QR code', async () => {
-  app = await openApp({ consented: true, geolocation: HANGZHOU });
+  app = await openApp({ consented: true, geolocation: HANGZHOU, clock: true });
   const { page, server } = app;
   await logIn(page);
   const { next, driveToUnloaded } = crewMoves(page);

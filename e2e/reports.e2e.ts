@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { DRIVER, openApp, type AppSession } from './harness';
+import { DRIVER, longPress, openApp, type AppSession } from './harness';
 import { alarmLog, notaskReports } from '../stub-service/functions/reports';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 it('sends an alarm with the position, then files a report with a photo, sees it in its detail and deletes it by a long press', async () => {
-  app = await openApp({ consented: true, signedIn: DRIVER.account, geolocation: WHERE });
+  app = await openApp({ consented: true, signedIn: DRIVER.account, geolocation: WHERE, clock: true });
   const { page, server } = app;
   const shown = (selector: string) => page.locator(`.page:visible ${selector}`);
   await expect.poll(() => page.locator('.crew__fields').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
@@ -77,11 +77,7 @@ it('sends an alarm with the position, then files a report with a photo, sees it 
 
   // a long press deletes it
   await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1);
-  const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, card);
   const dialog = page.locator('.van-dialog');
   await expect.poll(() => dialog.textContent(), { timeout: 5000 }).toContain('请问要删除本条备案记录吗？');
   await dialog.getByRole('button', { name: '确定' }).click();

@@ -21,7 +21,7 @@ afterEach(async () => {
 const visibleToast = (page: Page) => page.locator('.van-toast:visible');
 
 it('takes a driver from the task list through the checks and the trip to a finished waybill', async () => {
-  app = await openApp({ consented: true, geolocation: XIAOSHAN });
+  app = await openApp({ consented: true, geolocation: XIAOSHAN, clock: true });
   const { page, server } = app;
   const waybills = server.service.state.waybills;
   waybills.get('wb-0007')!.driverduty = '-1';

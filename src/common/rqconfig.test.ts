@@ -345,6 +345,14 @@ describe('patterns', () => {
     ['Aa1aaaaa', false],
   ])('pwdreg %s → %s', (text, ok) => expect(patterns.pwdreg.test(text)).toBe(ok));
 
+  it.each(['!', '@', '#', '$', '%', '_', '-'])('pwdreg takes %s as the special character', (ch) => {
+    expect(patterns.pwdreg.test(`Aa1aaaa${ch}`)).toBe(true);
+  });
+
+  it.each(['^', '&', '*', '.', '+', '=', '~', '？', '！', ' '])('pwdreg refuses %j as the only special character', (ch) => {
+    expect(patterns.pwdreg.test(`Aa1aaaa${ch}`)).toBe(false);
+  });
+
   it.each([
     ['13812345678', true],
     ['19912345678', true],
@@ -365,7 +373,7 @@ describe('patterns', () => {
     ['1391234567813912345678', false],
   ])('phoneReg %s → %s', (text, ok) => expect(patterns.phoneReg.test(text)).toBe(ok));
 
-  it('tests Chinese-only, plain words and special characters', () => {
+  it('tests Chinese-only and plain words', () => {
     expect([patterns.onlychineseReg.test('张三'), patterns.onlychineseReg.test('张三a'), patterns.onlychineseReg.test('')]).toEqual([
       true,
       false,
@@ -376,12 +384,18 @@ describe('patterns', () => {
       false,
       false,
     ]);
-    expect([...patterns.specialword]).toHaveLength(43);
-    expect([hasSpecialWord('王五'), hasSpecialWord('王五。'), hasSpecialWord('a b'), hasSpecialWord('李-四')]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
+  });
+
+  // The 24 ASCII and 19 full-width marks a contact name may not hold.
+  const SPECIAL_WORDS = [...' `~!@#$^&*=|{}\':;,[]<>/?', ...'《》！￥…（）—【】‘；：”“。，、？'];
+
+  it('bars exactly the 43 marks of a contact name', () => {
+    expect(SPECIAL_WORDS).toHaveLength(43);
+    expect([...patterns.specialword].sort()).toEqual([...SPECIAL_WORDS].sort());
+    expect(SPECIAL_WORDS.filter((ch) => !hasSpecialWord(`王${ch}五`))).toEqual([]);
+  });
+
+  it.each(['王五', '李-四', 'Wang_Wu', '王五(车队)', '王.五', '王’五', '张+三', '赵%六', '"钱七"'])('lets the contact name %s through', (name) => {
+    expect(hasSpecialWord(name)).toBe(false);
   });
 });

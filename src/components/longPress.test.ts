@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS, onLongPress } from './longPress';
+import { onLongPress } from './longPress';
 
 let el: HTMLElement;
 let stop: () => void;
@@ -28,9 +28,13 @@ describe('a long press', () => {
   it.each([
     ['touch', () => touch('touchstart'), () => touch('touchend')],
     ['mouse', () => el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })), () => el.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))],
-  ])('by %s fires once and swallows the tap that ends it, but not the next one', (_label, down, up) => {
+  ])('by %s fires once at half a second and swallows the tap that ends it, but not the next one', (_label, down, up) => {
     down();
-    vi.advanceTimersByTime(LONG_PRESS_MS * 3);
+    vi.advanceTimersByTime(499);
+    expect(pressed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
     up();
     el.click();
     expect(pressed).toHaveBeenCalledTimes(1);
@@ -39,12 +43,12 @@ describe('a long press', () => {
     expect(clicked).toHaveBeenCalledTimes(1);
   });
 
-  it('is a plain tap when released early', () => {
+  it('is a plain tap when released before half a second', () => {
     touch('touchstart');
-    vi.advanceTimersByTime(LONG_PRESS_MS - 100);
+    vi.advanceTimersByTime(499);
     touch('touchend');
     el.click();
-    vi.advanceTimersByTime(LONG_PRESS_MS);
+    vi.advanceTimersByTime(1000);
     expect(pressed).not.toHaveBeenCalled();
     expect(clicked).toHaveBeenCalledTimes(1);
   });
@@ -52,7 +56,7 @@ describe('a long press', () => {
   it('stops watching when asked', () => {
     stop();
     touch('touchstart');
-    vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+    vi.advanceTimersByTime(1000);
     expect(pressed).not.toHaveBeenCalled();
   });
 });

@@ -41,8 +41,26 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe(clean);
   });
 
-  it('opens http(s) links outside the app', () => {
-    expect(sanitizeHtml('<a href="https://a.example/n">n</a>')).toBe('<a href="https://a.example/n" target="_blank" rel="noopener noreferrer">n</a>');
+  it.each([
+    ['http:', 'http://a.example/n'],
+    ['https:', 'https://a.example/n'],
+    ['HTTPS: in capitals', 'HTTPS://a.example/n'],
+    ['mailto:', 'mailto:hw@a.example'],
+    ['tel:', 'tel:0571-88776655'],
+  ])('keeps a link to %s and opens it outside the app', (_scheme, href) => {
+    expect(sanitizeHtml(`<a href="${href}">n</a>`)).toBe(`<a href="${href}" target="_blank" rel="noopener noreferrer">n</a>`);
+  });
+
+  // DOMPurify itself lets all of these through.
+  it.each([
+    ['ftp:', 'ftp://files.a.example/n.pdf'],
+    ['sms:', 'sms:10086'],
+    ['callto:', 'callto:10086'],
+    ['a relative address', 'notice/12.html'],
+    ['an address from the site root', '/a/mobile/readimg?id=1'],
+    ['a fragment', '#top'],
+  ])('takes the address off a link to %s and keeps its text', (_scheme, href) => {
+    expect(sanitizeHtml(`<a href="${href}">n</a>`)).toBe('<a>n</a>');
   });
 
   it.each([null, undefined, ''])('gives "" for %j', (value) => {

@@ -413,6 +413,25 @@ describe('default home task', () => {
     expect((app.phone.pages.top!.vm!.$refs.panel as { taskno: string }).taskno).toBe('YD3301062612270002');
   });
 
+  it('offers "开始运输" on the home tab when the new default is ready to start and the old one was under way', async () => {
+    await openList({ storage: { showindex: 'wb-0003' } });
+    expect(waybill('wb-0003').status).toBe(6);
+    expect(waybill('wb-0002').status).toBe(5);
+    await tap('wb-0002', 'task__default');
+    await app.phone.pages.navigateBack();
+    await vi.advanceTimersByTimeAsync(200);
+    await app.settle();
+    const next = app.root.querySelector<HTMLButtonElement>('.crew__next')!;
+    expect(app.pageText()).toContain('YD3301062612270002');
+    expect(next.textContent?.trim()).toBe('开始运输');
+
+    next.click();
+    await app.settle();
+    expect(sent('changetaskstatus').at(-1)!.body).toMatchObject({ TASKID: 'wb-0002', OPERATION: encodeURI('开始运输'), STATUS: '5' });
+    expect(waybill('wb-0002').status).toBe(6);
+    await vi.advanceTimersByTimeAsync(2000);
+  });
+
   it.each([
     ['refused', (s: Scenario) => void (s.refuse = { setDefaultTask: '当前运单不可设为首页显示' }), '当前运单不可设为首页显示'],
     ['unanswered', (s: Scenario) => void s.drop.add('setDefaultTask'), '网络故障'],

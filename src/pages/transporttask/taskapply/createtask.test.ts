@@ -277,6 +277,22 @@ describe('the steps', () => {
     });
   });
 
+  it('goods: an answer for the row one past the last is ignored, adding no row', async () => {
+    await openForm(DISPATCHER);
+    await later(500);
+    form().currentStep = 2;
+    await app.settle();
+    await tap(step(2).querySelector('.apply__add-good'));
+    const names = () => [...step(2).querySelectorAll<HTMLInputElement>('.good-select__name input')].map((i) => i.value);
+    await answer('good', PROPANE, '1');
+    expect(names()).toEqual(['', '丙烷']);
+
+    await answer('good', PETROL, '2');
+    await answer('good', PETROL, 2);
+    expect(names()).toEqual(['', '丙烷']);
+    expect((form().goodSelectNums as unknown[]).length).toBe(2);
+  });
+
   it('step 3: the trailer clears with its tank, a line replaces the remarks, and "上一步" goes back without checks', async () => {
     await openForm(DRIVER);
     await later(500);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
 import { openPage, pass } from '../../../testing/badReplies';
-import { LONG_PRESS_MS } from '../../../components/longPress';
 
 const DRIVER = '330106198605120037';
 const PAGE = '/pages/user/downloadfile/index';
@@ -25,7 +24,8 @@ const shown = () => rows().map((r) => [r.querySelector('.files__name')?.textCont
 /** A long press whose ending tap comes while the dialog is open; then the dialog is answered. */
 async function longPress(row: HTMLElement, answer: 'confirm' | 'cancel') {
   row.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
-  await pass(app, LONG_PRESS_MS + 10);
+  // a press is long at half a second
+  await pass(app, 500);
   row.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
   row.click();
   await pass(app);
@@ -100,7 +100,7 @@ describe('the downloaded files', () => {
     const row = rows()[0];
     row.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 0, clientY: 0 }));
     row.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: 40, clientY: 0 }));
-    await pass(app, LONG_PRESS_MS + 10);
+    await pass(app, 1000);
     expect(app.phone.records.modals).toEqual([]);
   });
 });
