@@ -4,7 +4,7 @@
 // `info` on `$fire` with a `ChooserAnswer` and closes; the form hears it
 // through `subscribeAnswers`.
 
-import type { ComponentPublicInstance } from 'vue';
+import { onBeforeUnmount, type ComponentPublicInstance } from 'vue';
 import { $fire, type ChooserAnswer } from './fire';
 import { rqdata, type RqOperation, type RqPayload } from './rqdata';
 import type { EndpointKey } from './rqurl';
@@ -187,18 +187,36 @@ function pageLives(page: ComponentPublicInstance): boolean {
 }
 
 /**
- * A form's handler of chooser answers: registered `ms` after the call (the
- * form's own delay after it loads). The bus never removes a handler, so the
- * handler does nothing once its page has closed; a page closed before `ms`
- * registers nothing.
+ * A form's handler of chooser answers. It listens from the call on (the
+ * form's load): answers that come before the form's own delay `ms` are held
+ * and applied, in the order they came, when the delay ends, so a user who
+ * picks quickly loses nothing. The handler goes when the page unmounts, and
+ * does nothing once the page has left the stack.
  */
 export function subscribeAnswers(page: ComponentPublicInstance, ms: number, apply: (answer: ChooserAnswer) => void): void {
-  setTimeout(() => {
+  if (!pageLives(page)) return;
+  let held: ChooserAnswer[] | null = [];
+  const take = (answer: ChooserAnswer) => {
+    try {
+      apply(answer);
+    } catch (error) {
+      console.error('chooser.ts subscribeAnswers: applying an answer failed', error);
+    }
+  };
+  const stop = $fire.on('info', (answer) => {
     if (!pageLives(page)) return;
-    $fire.on('info', (answer) => {
-      if (pageLives(page)) apply(answer);
-    });
+    if (held) held.push(answer);
+    else take(answer);
+  });
+  const timer = setTimeout(() => {
+    const due = held ?? [];
+    held = null;
+    if (pageLives(page)) due.forEach(take);
   }, ms);
+  onBeforeUnmount(() => {
+    stop();
+    clearTimeout(timer);
+  }, page.$);
 }
 
 /**

@@ -217,12 +217,14 @@ describe('chooser answers', () => {
   it.each([
     ['create', 500, undefined],
     ['copy', 800, 'wb-0201'],
-  ])('%s: heard from %i ms; a self-loading consignor fills the loader with its contact, another empties it after a loader picked by hand', async (_v, ms, taskid) => {
+  ])('%s: an answer fired 10 ms after opening applies at %i ms; a self-loading consignor fills the loader with its contact, another empties it after a loader picked by hand', async (_v, ms, taskid) => {
     await openForm({ taskid });
-    await later(ms - 1);
+    await later(10);
     await answer('con', OTHER_CONSIGNOR);
+    await later(ms - 11);
     expect(value('hipperName')).not.toBe(OTHER_CONSIGNOR.name);
     await later(1);
+    expect(value('hipperName')).toBe(OTHER_CONSIGNOR.name);
     await answer('con', CONSIGNOR);
     expect(['hipperName', 'hipperContact', 'zhrname', 'zhrContact', 'lxphone', 'loadaddress'].map(value)).toEqual([
       '杭州鲜达食品有限公司',
