@@ -77,6 +77,18 @@ export interface OpenOptions {
   path?: string;
 }
 
+/**
+ * The CPU slow-down of every page, from E2E_CPU_THROTTLE (e.g. 4: a phone
+ * four times slower than this machine); 1 when unset.
+ */
+function cpuThrottle(): number {
+  const raw = process.env.E2E_CPU_THROTTLE;
+  if (!raw) return 1;
+  const rate = Number(raw);
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`E2E_CPU_THROTTLE must be a number of at least 1, not "${raw}"`);
+  return rate;
+}
+
 /** Where `fixtures` is served. */
 export const FIXTURES_PATH = '/__fixtures__/';
 
@@ -152,13 +164,21 @@ async function phoneContext(browser: Browser, server: StubServer, options: OpenO
   return context;
 }
 
+/** A new page of `context`, its CPU slowed down as E2E_CPU_THROTTLE asks before anything loads. */
+async function phonePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const rate = cpuThrottle();
+  if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
 /**
  * A second phone on the same stand-in, with `account` signed in (as another
  * person on another phone): its own storage, the same service and data.
  */
 export async function secondPhone(session: AppSession, account: string, options: Omit<OpenOptions, 'signedIn'> = {}): Promise<Page> {
   const context = await phoneContext(session.browser, session.server, { consented: true, ...options, signedIn: account });
-  const page = await context.newPage();
+  const page = await phonePage(context);
   await page.goto(session.server.url + (options.path ?? '/'));
   return page;
 }
@@ -176,7 +196,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     args: CHROMIUM_ARGS,
   });
   const context = await phoneContext(browser, server, options);
-  const page = await context.newPage();
+  const page = await phonePage(context);
   await page.goto(server.url + (options.path ?? '/'));
   return {
     server,

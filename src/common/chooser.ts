@@ -9,7 +9,9 @@ import { $fire, type ChooserAnswer } from './fire';
 import { rqdata, type RqOperation, type RqPayload } from './rqdata';
 import type { EndpointKey } from './rqurl';
 import { platform } from '../platform';
-import { nav, type NavResult } from '../platform/pages';
+import { nav, prefetchPage, type NavResult } from '../platform/pages';
+import { whenIdle } from '../platform/idle';
+import { rqconfig } from './rqconfig';
 
 export type { ChooserAnswer } from './fire';
 
@@ -178,6 +180,31 @@ export function openChooser(type: ChooserType, index?: number | string): Promise
   const page = info.pages.includes('list') ? LIST_PAGE : ALPHABETICAL_PAGE;
   const query = index === undefined ? '' : `&index=${encodeURIComponent(String(index))}`;
   return nav.navigateTo({ url: `/${page}?type=${type}${query}` });
+}
+
+/**
+ * The pages a form opens for `types`: the choosers that serve them and the
+ * quick-add pages behind the list chooser's "+" (as the edition shows it).
+ */
+export function chooserPages(types: readonly ChooserType[]): string[] {
+  const pages = new Set<string>();
+  const flag = (name: 'showaddline') => rqconfig().flag(name);
+  for (const type of types) {
+    const info = CHOOSERS[type];
+    pages.add(info.pages.includes('list') ? LIST_PAGE : ALPHABETICAL_PAGE);
+    if (addButtonShown(type, flag)) pages.add(info.add === 'addline' ? ADD_LINE_PAGE : ADD_PAGE);
+  }
+  return [...pages];
+}
+
+/**
+ * Fetches the files of the pages a form opens for `types` in an idle moment
+ * after the form has drawn (call it from the form's load), so that the first
+ * tap on a field opens its chooser as fast as the next one; the form's own
+ * drawing and requests go first.
+ */
+export function prefetchChoosers(types: readonly ChooserType[]): void {
+  whenIdle(() => chooserPages(types).forEach(prefetchPage));
 }
 
 /** Whether the page still lives: on the stack or kept as a tab. */

@@ -14,7 +14,8 @@ import { isRecord, recordRows } from '../../common/records';
 import { refusalText } from '../../common/refusal';
 import { getCurrentDate, getCurrentDateChinese, getCurrentTime } from '../../common/helpers';
 import { addUploaded, joinImageIds, photoList, previewImages, readImageUrl, removePhoto, splitImageIds, type PhotoList } from '../../common/images';
-import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
+import { answerIndex, isChooserType, openChooser, prefetchChoosers, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
+import { APPLY_CHOOSERS } from '../transporttask/taskapply/applyForm';
 import {
   buildTransportTask,
   chosenGood,
@@ -625,6 +626,8 @@ export function dispatchForm(variant: DispatchVariant) {
       this.oldtaskid = query.taskid ?? '';
       void this.getTaskDetailForCopy(this.oldtaskid);
       subscribeAnswers(this, ANSWERS_AFTER_MS, (answer) => applyDispatchAnswer(this, answer));
+      // The same fields as the application form's.
+      prefetchChoosers(APPLY_CHOOSERS);
     },
     onUnload() {
       this.timers.forEach(clearTimeout);
