@@ -8,9 +8,9 @@ import { join, resolve, sep } from 'node:path';
 import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
-import { settings } from '../src/common/settings';
-import { crypto } from '../src/platform/crypto';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { signedInStorage } from './signedIn';
+import { settings } from '../src/common/settings';
 
 const ROOT = join(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -91,31 +91,6 @@ function cpuThrottle(): number {
 
 /** Where `fixtures` is served. */
 export const FIXTURES_PATH = '/__fixtures__/';
-
-/** The login state the login page stores, for a session started at the stand-in. */
-function signedInStorage(server: StubServer, account: string): Record<string, unknown> {
-  const sample = server.service.state.findAccount(account);
-  if (!sample) throw new Error(`no sample account ${account}`);
-  // The login record as the login page stores it, so the home tab's login check passes.
-  const record = JSON.stringify({
-    username: sample.account,
-    password: sample.password,
-    usertype: sample.usertype,
-    isdebugger: false,
-    iscoldchain: !!sample.iscoldchain,
-  });
-  return {
-    userlogininfo: crypto.sm2Encrypt(record, settings.loginPublicKey),
-    TOKEN: server.service.state.startSession(sample),
-    USER_ID: sample.userid,
-    USERS_TYPE: sample.usertype,
-    OFFICE_ID: sample.officeid,
-    USERS_KEY: sample.account,
-    USER_NAME: sample.name,
-    HASLOGIN: true,
-    iscoldchain: sample.iscoldchain,
-  };
-}
 
 /** A phone-sized browser context on the stand-in `server`, with the storage of `options`. */
 async function phoneContext(browser: Browser, server: StubServer, options: OpenOptions): Promise<BrowserContext> {
