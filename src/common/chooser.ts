@@ -217,12 +217,15 @@ function pageLives(page: ComponentPublicInstance): boolean {
  * A form's handler of chooser answers. It listens from the call on (the
  * form's load): answers that come before the form's own delay `ms` are held
  * and applied, in the order they came, when the delay ends, so a user who
- * picks quickly loses nothing. The handler goes when the page unmounts, and
+ * picks quickly loses nothing. A form that fills itself from a load also
+ * hands in that load (`loaded`): answers then wait for it as well, so the
+ * load does not overwrite them. The handler goes when the page unmounts, and
  * does nothing once the page has left the stack.
  */
-export function subscribeAnswers(page: ComponentPublicInstance, ms: number, apply: (answer: ChooserAnswer) => void): void {
+export function subscribeAnswers(page: ComponentPublicInstance, ms: number, apply: (answer: ChooserAnswer) => void, loaded?: Promise<unknown>): void {
   if (!pageLives(page)) return;
   let held: ChooserAnswer[] | null = [];
+  let waits = loaded ? 2 : 1;
   const take = (answer: ChooserAnswer) => {
     try {
       apply(answer);
@@ -230,16 +233,20 @@ export function subscribeAnswers(page: ComponentPublicInstance, ms: number, appl
       console.error('chooser.ts subscribeAnswers: applying an answer failed', error);
     }
   };
+  const waited = () => {
+    if (--waits > 0) return;
+    const due = held ?? [];
+    held = null;
+    if (pageLives(page)) due.forEach(take);
+  };
   const stop = $fire.on('info', (answer) => {
     if (!pageLives(page)) return;
     if (held) held.push(answer);
     else take(answer);
   });
-  const timer = setTimeout(() => {
-    const due = held ?? [];
-    held = null;
-    if (pageLives(page)) due.forEach(take);
-  }, ms);
+  const timer = setTimeout(waited, ms);
+  // A failed load fills nothing: the answers need not wait for another.
+  loaded?.then(waited, waited);
   onBeforeUnmount(() => {
     stop();
     clearTimeout(timer);

@@ -624,8 +624,9 @@ export function dispatchForm(variant: DispatchVariant) {
     },
     onLoad(query: Record<string, string>) {
       this.oldtaskid = query.taskid ?? '';
-      void this.getTaskDetailForCopy(this.oldtaskid);
-      subscribeAnswers(this, ANSWERS_AFTER_MS, (answer) => applyDispatchAnswer(this, answer));
+      const loaded = this.getTaskDetailForCopy(this.oldtaskid);
+      // The load writes the fields the answers write: answers wait for it.
+      subscribeAnswers(this, ANSWERS_AFTER_MS, (answer) => applyDispatchAnswer(this, answer), loaded);
       // The same fields as the application form's.
       prefetchChoosers(APPLY_CHOOSERS);
     },

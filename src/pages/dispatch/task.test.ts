@@ -196,6 +196,15 @@ describe('chooser answers and rows', () => {
     expect(vm.branum).toBe('');
   });
 
+  it('holds an answer fired while the waybill still loads until it has loaded, so the load does not overwrite it', async () => {
+    await open('wb-0101', { after: 10, scenario: { delay: { copyTransportTask: 1500 } } });
+    $fire.fire('info', { type: 'line', data: { id: 'line-9', name: '临江—文三', linecross: '途经滨江' }, index: 0 });
+    await later(1000);
+    expect(field('linename').value).toBe('');
+    await later(600);
+    expect([field('hipperName').value, field('linename').value, field('ydremarks').value]).toEqual(['浙江岚泽石化销售有限公司', '临江—文三', '途经滨江']);
+  });
+
   it('keeps the add button off until the new receiver row is chosen or deleted; typed phones stay with their row', async () => {
     await open('wb-0106');
     await later(800);
