@@ -8,9 +8,9 @@ import { join, resolve, sep } from 'node:path';
 import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
+import { settings } from '../src/common/settings';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { signedInStorage } from './signedIn';
-import { settings } from '../src/common/settings';
 
 const ROOT = join(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
