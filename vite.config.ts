@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { vantStyles } from './scripts/vantStyles';
-import { pdfjsFiles } from './scripts/pdfjsFiles';
-import { eagerCompile } from './scripts/eagerCompile';
-import { localPages } from './scripts/localPages';
-import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { vantStyles } from './scripts/vantStyles.ts';
+import { pdfjsFiles } from './scripts/pdfjsFiles.ts';
+import { eagerCompile } from './scripts/eagerCompile.ts';
+import { localPages } from './scripts/localPages.ts';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 
 export default defineConfig({
   plugins: [vue(), vantStyles(), pdfjsFiles(), eagerCompile(), contentSecurityPolicy(), localPages()],

@@ -11,8 +11,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { startStubServer, type StubServer } from '../stub-service/server';
 import type { StubServiceOptions } from '../stub-service/app';
 import { settings } from '../src/common/settings';
-import { crypto } from '../src/platform/crypto';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { signedInStorage } from './signedIn';
 
 const ROOT = join(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -128,33 +128,20 @@ export interface OpenOptions {
   clock?: boolean;
 }
 
+/**
+ * The CPU slow-down of every page, from E2E_CPU_THROTTLE (e.g. 4: a phone
+ * four times slower than this machine); 1 when unset.
+ */
+function cpuThrottle(): number {
+  const raw = process.env.E2E_CPU_THROTTLE;
+  if (!raw) return 1;
+  const rate = Number(raw);
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`E2E_CPU_THROTTLE must be a number of at least 1, not "${raw}"`);
+  return rate;
+}
+
 /** Where `fixtures` is served. */
 export const FIXTURES_PATH = '/__fixtures__/';
-
-/** The login state the login page stores, for a session started at the stand-in. */
-function signedInStorage(server: StubServer, account: string): Record<string, unknown> {
-  const sample = server.service.state.findAccount(account);
-  if (!sample) throw new Error(`no sample account ${account}`);
-  // The login record as the login page stores it, so the home tab's login check passes.
-  const record = JSON.stringify({
-    username: sample.account,
-    password: sample.password,
-    usertype: sample.usertype,
-    isdebugger: false,
-    iscoldchain: !!sample.iscoldchain,
-  });
-  return {
-    userlogininfo: crypto.sm2Encrypt(record, settings.loginPublicKey),
-    TOKEN: server.service.state.startSession(sample),
-    USER_ID: sample.userid,
-    USERS_TYPE: sample.usertype,
-    OFFICE_ID: sample.officeid,
-    USERS_KEY: sample.account,
-    USER_NAME: sample.name,
-    HASLOGIN: true,
-    iscoldchain: sample.iscoldchain,
-  };
-}
 
 /** A phone-sized browser context on the stand-in `server`, with the storage of `options`. */
 async function phoneContext(browser: Browser, server: StubServer, options: OpenOptions): Promise<BrowserContext> {
@@ -204,13 +191,21 @@ async function phoneContext(browser: Browser, server: StubServer, options: OpenO
   return context;
 }
 
+/** A new page of `context`, its CPU slowed down as E2E_CPU_THROTTLE asks before anything loads. */
+async function phonePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const rate = cpuThrottle();
+  if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
 /**
  * A second phone on the same stand-in, with `account` signed in (as another
  * person on another phone): its own storage, the same service and data.
  */
 export async function secondPhone(session: AppSession, account: string, options: Omit<OpenOptions, 'signedIn'> = {}): Promise<Page> {
   const context = await phoneContext(session.browser, session.server, { consented: true, ...options, signedIn: account });
-  const page = await context.newPage();
+  const page = await phonePage(context);
   await page.goto(session.server.url + (options.path ?? '/'));
   return page;
 }
@@ -228,7 +223,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     args: CHROMIUM_ARGS,
   });
   const context = await phoneContext(browser, server, options);
-  const page = await context.newPage();
+  const page = await phonePage(context);
   await page.goto(server.url + (options.path ?? '/'));
   return {
     server,

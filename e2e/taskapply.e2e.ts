@@ -45,8 +45,12 @@ it('applies as the driver: own tanker and escort prefilled, parties, a photo, a 
   const { page, server } = app;
   await logIn(page);
 
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await page.locator('.crew__tile', { hasText: '任务申请' }).click();
   await expect.poll(() => field(page, 'branum').inputValue(), { timeout: 10000 }).toBe('浙A12345');
+  // once drawn, the form fetches the goods chooser's file before any tap asks for it
+  await expect.poll(() => fetched.some((path) => /\/assets\/select-[\w-]+\.js$/.test(path)), { timeout: 5000 }).toBe(true);
   expect(await field(page, 'supercargoname').inputValue()).toBe('李秀英');
   expect(await field(page, 'drivername').inputValue()).toBe('王建国');
 

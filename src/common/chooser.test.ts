@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
 import { setItem } from '../store/keys';
+import { resetRqconfig, rqconfig } from './rqconfig';
 import {
   CHOOSER_TYPES,
   CHOOSERS,
@@ -10,6 +11,7 @@ import {
   alphabeticalPayload,
   answerIndex,
   chooserIndex,
+  chooserPages,
   chooserPayload,
   prefixAddress,
   type ChooserType,
@@ -120,5 +122,22 @@ describe('prefixAddress', () => {
     [{ sheng: '上海市', shi: '浦东新区', xian: '' }, '上海浦东新区港城路1000号', '上海浦东新区港城路1000号'],
   ])('%j with %s gives %s', (parts, address, expected) => {
     expect(prefixAddress(parts, address)).toBe(expected);
+  });
+});
+
+describe('chooserPages', () => {
+  const LIST = 'pages/transporttask/taskapply/selectrevece';
+  const ALPHA = 'pages/transporttask/taskapply/select';
+  const ADD = 'pages/transporttask/taskapply/add';
+  const ADD_LINE = 'pages/transporttask/taskapply/addline';
+  it.each<[string, ChooserType[], 'vq' | 'zb', string[]]>([
+    ['the application form', ['con', 'otherrevece', 'driver', 'vec', 'line', 'good'], 'vq', [LIST, ADD, ADD_LINE, ALPHA]],
+    ['an edition without the line "+"', ['line'], 'zb', [LIST]],
+    ['the report form', ['vec', 'driver'], 'vq', [LIST]],
+    ['the safety cards', ['safecard'], 'vq', [ALPHA]],
+  ])('%s: each page once', (_form, types, edition, pages) => {
+    resetRqconfig();
+    rqconfig().userarea = edition;
+    expect(chooserPages(types)).toEqual(pages);
   });
 });

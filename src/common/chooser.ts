@@ -4,12 +4,14 @@
 // `info` on `$fire` with a `ChooserAnswer` and closes; the form hears it
 // through `subscribeAnswers`.
 
-import type { ComponentPublicInstance } from 'vue';
+import { onBeforeUnmount, type ComponentPublicInstance } from 'vue';
 import { $fire, type ChooserAnswer } from './fire';
 import { rqdata, type RqOperation, type RqPayload } from './rqdata';
 import type { EndpointKey } from './rqurl';
 import { platform } from '../platform';
-import { nav, type NavResult } from '../platform/pages';
+import { nav, prefetchPage, type NavResult } from '../platform/pages';
+import { whenIdle } from '../platform/idle';
+import { rqconfig } from './rqconfig';
 
 export type { ChooserAnswer } from './fire';
 
@@ -180,6 +182,31 @@ export function openChooser(type: ChooserType, index?: number | string): Promise
   return nav.navigateTo({ url: `/${page}?type=${type}${query}` });
 }
 
+/**
+ * The pages a form opens for `types`: the choosers that serve them and the
+ * quick-add pages behind the list chooser's "+" (as the edition shows it).
+ */
+export function chooserPages(types: readonly ChooserType[]): string[] {
+  const pages = new Set<string>();
+  const flag = (name: 'showaddline') => rqconfig().flag(name);
+  for (const type of types) {
+    const info = CHOOSERS[type];
+    pages.add(info.pages.includes('list') ? LIST_PAGE : ALPHABETICAL_PAGE);
+    if (addButtonShown(type, flag)) pages.add(info.add === 'addline' ? ADD_LINE_PAGE : ADD_PAGE);
+  }
+  return [...pages];
+}
+
+/**
+ * Fetches the files of the pages a form opens for `types` in an idle moment
+ * after the form has drawn (call it from the form's load), so that the first
+ * tap on a field opens its chooser as fast as the next one; the form's own
+ * drawing and requests go first.
+ */
+export function prefetchChoosers(types: readonly ChooserType[]): void {
+  whenIdle(() => chooserPages(types).forEach(prefetchPage));
+}
+
 /** Whether the page still lives: on the stack or kept as a tab. */
 function pageLives(page: ComponentPublicInstance): boolean {
   if (page.$.isUnmounted) return false;
@@ -187,18 +214,43 @@ function pageLives(page: ComponentPublicInstance): boolean {
 }
 
 /**
- * A form's handler of chooser answers: registered `ms` after the call (the
- * form's own delay after it loads). The bus never removes a handler, so the
- * handler does nothing once its page has closed; a page closed before `ms`
- * registers nothing.
+ * A form's handler of chooser answers. It listens from the call on (the
+ * form's load): answers that come before the form's own delay `ms` are held
+ * and applied, in the order they came, when the delay ends, so a user who
+ * picks quickly loses nothing. A form that fills itself from a load also
+ * hands in that load (`loaded`): answers then wait for it as well, so the
+ * load does not overwrite them. The handler goes when the page unmounts, and
+ * does nothing once the page has left the stack.
  */
-export function subscribeAnswers(page: ComponentPublicInstance, ms: number, apply: (answer: ChooserAnswer) => void): void {
-  setTimeout(() => {
+export function subscribeAnswers(page: ComponentPublicInstance, ms: number, apply: (answer: ChooserAnswer) => void, loaded?: Promise<unknown>): void {
+  if (!pageLives(page)) return;
+  let held: ChooserAnswer[] | null = [];
+  let waits = loaded ? 2 : 1;
+  const take = (answer: ChooserAnswer) => {
+    try {
+      apply(answer);
+    } catch (error) {
+      console.error('chooser.ts subscribeAnswers: applying an answer failed', error);
+    }
+  };
+  const waited = () => {
+    if (--waits > 0) return;
+    const due = held ?? [];
+    held = null;
+    if (pageLives(page)) due.forEach(take);
+  };
+  const stop = $fire.on('info', (answer) => {
     if (!pageLives(page)) return;
-    $fire.on('info', (answer) => {
-      if (pageLives(page)) apply(answer);
-    });
-  }, ms);
+    if (held) held.push(answer);
+    else take(answer);
+  });
+  const timer = setTimeout(waited, ms);
+  // A failed load fills nothing: the answers need not wait for another.
+  loaded?.then(waited, waited);
+  onBeforeUnmount(() => {
+    stop();
+    clearTimeout(timer);
+  }, page.$);
 }
 
 /**

@@ -23,6 +23,19 @@ describe('event bus', () => {
     expect(handler.mock.calls).toEqual([['t-1'], ['t-1'], ['t-2'], ['t-2']]);
   });
 
+  it('removes a handler through the remover `on` answered, once, and only that subscription', () => {
+    const bus = createEventBus();
+    const handler = vi.fn();
+    const first = bus.on('taskid', handler);
+    bus.on('taskid', handler);
+    expect(bus.handlerCount('taskid')).toBe(2);
+    first();
+    first();
+    expect(bus.handlerCount('taskid')).toBe(1);
+    bus.fire('taskid', 't-1');
+    expect(handler.mock.calls).toEqual([['t-1']]);
+  });
+
   it('does nothing for a name without handlers, and accepts names outside the known events', () => {
     const bus = createEventBus();
     expect(() => bus.fire('goodinfo', { a: 1 })).not.toThrow();

@@ -1,7 +1,8 @@
 // The event bus `$fire`, one for the whole app. Choosers answer the form
 // that opened them with `info`; the task list tells the home tab which
-// waybill it moved with `taskid`. Handlers are never removed: a page that
-// subscribes on every load adds one handler per load.
+// waybill it moved with `taskid`. `on` answers the handler's remover: a page
+// that subscribes on every load removes its handler when it closes, else the
+// handler would keep the closed page alive for as long as the app runs.
 
 /** What a chooser or quick-add page hands back to the form below it. */
 export interface ChooserAnswer<T = unknown> {
@@ -25,9 +26,12 @@ export type FirePayload<K extends string> = K extends keyof FireEvents ? FireEve
 export type FireHandler<K extends string> = (payload: FirePayload<K>) => void;
 
 export interface EventBus {
-  on<K extends keyof FireEvents | (string & {})>(name: K, handler: FireHandler<K>): void;
+  /** Adds `handler` to the handlers of `name`; answers the function that removes it again. */
+  on<K extends keyof FireEvents | (string & {})>(name: K, handler: FireHandler<K>): () => void;
   /** Calls every handler of `name`, in the order they were added; no handlers, no effect. */
   fire<K extends keyof FireEvents | (string & {})>(name: K, payload: FirePayload<K>): void;
+  /** How many handlers `name` has. */
+  handlerCount(name: string): number;
 }
 
 export function createEventBus(): EventBus {
@@ -35,8 +39,14 @@ export function createEventBus(): EventBus {
   return {
     on(name, handler) {
       const list = handlers.get(name) ?? [];
-      list.push(handler as (payload: unknown) => void);
+      // Its own wrapper: the same function added twice is removed once per remover.
+      const entry = (payload: unknown) => (handler as (payload: unknown) => void)(payload);
+      list.push(entry);
       handlers.set(name, list);
+      return () => {
+        const at = list.indexOf(entry);
+        if (at >= 0) list.splice(at, 1);
+      };
     },
     fire(name, payload) {
       // A handler added while firing hears the next event, not this one.
@@ -47,6 +57,9 @@ export function createEventBus(): EventBus {
           console.error(`fire.ts fire: a handler of "${name}" failed`, error);
         }
       }
+    },
+    handlerCount(name) {
+      return handlers.get(name)?.length ?? 0;
     },
   };
 }

@@ -4,6 +4,7 @@
 
 import { sm2 } from 'sm-crypto-v2';
 import { md5Hex } from './digest';
+import { whenIdle } from './idle';
 import type { Crypto } from './types';
 
 /** SM2 cipher mode of the library whose output is C1, C2, C3. */
@@ -47,13 +48,6 @@ export function preparedKey(key: string): PreparedKey {
     prepared.set(key, point);
   }
   return point;
-}
-
-/** Runs work once the page is idle (after the first paint), so a prepared key never holds up a screen. */
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(work, { timeout: 500 });
-  else setTimeout(work, 0);
 }
 
 export const crypto: Crypto = {

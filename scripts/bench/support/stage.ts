@@ -81,8 +81,12 @@ export const browser = once(async (): Promise<Browser> => {
   return started;
 });
 
-/** A fresh phone-sized context: empty cache and storage, the privacy consent given unless told otherwise. */
-export async function phoneContext(options: { consented?: boolean } = {}): Promise<BrowserContext> {
+/**
+ * A fresh phone-sized context: empty cache, the privacy consent given unless
+ * told otherwise, and the app's storage empty or as `storage` seeds it (once,
+ * as an earlier run would have left it).
+ */
+export async function phoneContext(options: { consented?: boolean; storage?: Record<string, unknown> } = {}): Promise<BrowserContext> {
   const context = await (await browser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -93,6 +97,16 @@ export async function phoneContext(options: { consented?: boolean } = {}): Promi
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
   });
   if (options.consented ?? true) await context.addInitScript({ content: "localStorage.setItem('system:privacyConsent', 'true');" });
+  if (options.storage) {
+    await context.addInitScript(
+      ({ storage }) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(storage)) localStorage.setItem('app:' + key, JSON.stringify(value));
+      },
+      { storage: options.storage },
+    );
+  }
   return context;
 }
 

@@ -25,7 +25,8 @@ import {
   splitImageIds,
   type PhotoList,
 } from '../../common/images';
-import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
+import { answerIndex, isChooserType, openChooser, prefetchChoosers, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
+import { APPLY_CHOOSERS } from '../transporttask/taskapply/applyForm';
 import {
   buildTransportTask,
   chosenGood,
@@ -558,6 +559,8 @@ export function dispatchForm(variant: DispatchVariant) {
         uploadAddDisabled: false,
         uploadAddColor: ADD_ON,
         goodSelectNums: [] as DispatchGoodSeed[],
+        /** The stored counts and weights wait to be written into the goods rows. */
+        goodsFillDue: false,
         /** The goods-row controls by list index; set by the rows' template refs, not reactive. */
         goodRows: markRaw({}) as Record<number, GoodRowHandle>,
         startDate: bounds.startDate,
@@ -632,8 +635,11 @@ export function dispatchForm(variant: DispatchVariant) {
     },
     onLoad(query: Record<string, string>) {
       this.oldtaskid = query.taskid ?? '';
-      void this.getTaskDetailForCopy(this.oldtaskid);
-      subscribeAnswers(this, ANSWERS_AFTER_MS, (answer) => applyDispatchAnswer(this, answer));
+      const loaded = this.getTaskDetailForCopy(this.oldtaskid);
+      // The load writes the fields the answers write: answers wait for it.
+      subscribeAnswers(this, ANSWERS_AFTER_MS, (answer) => applyDispatchAnswer(this, answer), loaded);
+      // The same fields as the application form's.
+      prefetchChoosers(APPLY_CHOOSERS);
     },
     onUnload() {
       this.timers.forEach(clearTimeout);
@@ -672,11 +678,17 @@ export function dispatchForm(variant: DispatchVariant) {
         this.conList = photoList(loaded.fields.shippingnote, SHIPPING_PHOTOS);
         this.uploadSelectNums = loaded.uploads;
         this.goodSelectNums = loaded.seeds;
+        this.goodsFillDue = true;
         this.later(GOODS_FILL_MS, () => this.fillStoredGoods());
       },
 
-      /** The stored rows take their count and weight; count and weight open for editing ("吨" keeps the weight locked). */
+      /**
+       * The stored rows take their count and weight, once; count and weight
+       * open for editing ("吨" keeps the weight locked).
+       */
       fillStoredGoods() {
+        if (!this.goodsFillDue) return;
+        this.goodsFillDue = false;
         this.goodSelectNums.forEach((seed, index) => {
           if (seed.id === '') return;
           this.goodRows[index]?.unlock({ goodsof: seed.propgoodsof, nnum1: seed.propgoodnnum1 });
@@ -836,6 +848,8 @@ export function dispatchForm(variant: DispatchVariant) {
       },
 
       nextstep(target: number) {
+        // A quick tap before the stored goods were written finds them written, not empty.
+        this.fillStoredGoods();
         const problem = stepProblem(target, this.snapshot(), variant);
         if (problem) return toast(problem);
         this.currentStep = target;

@@ -26,6 +26,8 @@ interface OpenOptions {
   clock?: Date;
   /** Runs after the app started, before the form opens. */
   before?: () => void;
+  /** How long to wait after the form opened (default: until the stored goods' values are in). */
+  after?: number;
 }
 
 /** Opens the form of a waybill on top of the home tab and waits for the stored goods' values. */
@@ -40,7 +42,7 @@ async function open(taskid: string, options: OpenOptions = {}) {
   options.before?.();
   void app.phone.pages.navigateTo({ url: `/${page}?taskid=${taskid}` });
   await app.waitForPage(page);
-  await later(200);
+  await later(options.after ?? 200);
 }
 
 async function later(ms: number) {
@@ -142,6 +144,23 @@ describe('loading the waybill', () => {
     // The chooser's file is loaded from disk the first time.
   }, 20_000);
 
+  it('takes a quick "下一步" before the stored goods were written as a step with them written', async () => {
+    await open('wb-0106', { after: 0 });
+    for (const n of [0, 1, 2]) await tap(button(n, '下一步'));
+    expect(toasts()).toEqual([]);
+    expect(form().currentStep).toBe(3);
+    const count = (row: number) => $$('.good-select')[row].querySelector<HTMLInputElement>('.good-select__count input')!.value;
+    expect([count(0), count(1)]).toEqual(['25.000', '800']);
+    // the 200 ms fill finds nothing left to do: what the user types stays
+    form().currentStep = 2;
+    await app.settle();
+    const input = $$('.good-select')[1].querySelector<HTMLInputElement>('.good-select__count input')!;
+    input.value = '900';
+    input.dispatchEvent(new Event('input'));
+    await later(200);
+    expect(count(1)).toBe('900');
+  });
+
   it('shows the refusal in "提示" and goes back when it is confirmed', async () => {
     await open('wb-0101', { scenario: { refuse: { copyTransportTask: '无权复制该运单' } } });
     expect(app.phone.records.modals.at(-1)).toMatchObject({ title: '提示', content: '无权复制该运单', showCancel: false });
@@ -163,21 +182,28 @@ describe('loading the waybill', () => {
 });
 
 describe('chooser answers and rows', () => {
-  it('hears answers from 800 ms on, and none once the page is gone', async () => {
-    await open('wb-0101', { before: () => undefined });
+  it.each([TASK, SHOW_CHECK])('%s: applies an answer fired 10 ms after opening at 800 ms, and none once the page is gone', async (variant) => {
+    await open('wb-0101', { page: variant, after: 10 });
     form().branum = '';
     $fire.fire('info', { type: 'line', data: { id: 'line-9', name: '临江—文三', linecross: '途经滨江' }, index: 0 });
-    await app.settle();
+    await later(789);
     expect(field('ydremarks').value).toBe('文三路加油站夜间卸货');
-    await later(600);
-    $fire.fire('info', { type: 'line', data: { id: 'line-9', name: '临江—文三', linecross: '途经滨江' }, index: 0 });
-    await app.settle();
+    await later(1);
     expect([field('linename').value, field('ydremarks').value]).toEqual(['临江—文三', '途经滨江']);
     const vm = form();
     await app.phone.pages.navigateBack();
     await app.settle();
     $fire.fire('info', { type: 'vec', data: { id: 'vec-9', name: '浙A99999' }, index: 0 });
     expect(vm.branum).toBe('');
+  });
+
+  it('holds an answer fired while the waybill still loads until it has loaded, so the load does not overwrite it', async () => {
+    await open('wb-0101', { after: 10, scenario: { delay: { copyTransportTask: 1500 } } });
+    $fire.fire('info', { type: 'line', data: { id: 'line-9', name: '临江—文三', linecross: '途经滨江' }, index: 0 });
+    await later(1000);
+    expect(field('linename').value).toBe('');
+    await later(600);
+    expect([field('hipperName').value, field('linename').value, field('ydremarks').value]).toEqual(['浙江岚泽石化销售有限公司', '临江—文三', '途经滨江']);
   });
 
   it('keeps the add button off until the new receiver row is chosen or deleted; typed phones stay with their row', async () => {

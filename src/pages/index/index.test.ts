@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness, type AppHarnessOptions } from '../../testing/appHarness';
 import type { Scenario } from '../../../stub-service/scenario';
+import { $fire } from '../../common/fire';
 
 const DRIVER = '330106198605120037';
 const FIX = { longitude: 120.26, latitude: 30.18 };
@@ -320,6 +321,19 @@ describe('login guards', () => {
     await vi.advanceTimersByTimeAsync(30000);
     await app.settle();
     expect(app.service.log.slice(requests).map((e) => e.fn)).toEqual([]);
+  });
+
+  it('lets the bus go of the crew panel once its home tab closed, and the new panel hears the task list', async () => {
+    await openHome();
+    const heard = $fire.handlerCount('taskid');
+    void app.phone.pages.reLaunch({ url: '/pages/login/login' });
+    await app.waitForPage('pages/login/login');
+    expect($fire.handlerCount('taskid')).toBe(heard - 1);
+    void app.phone.pages.reLaunch({ url: '/pages/index/index' });
+    await app.waitForPage('pages/index/index');
+    expect($fire.handlerCount('taskid')).toBe(heard);
+    $fire.fire('taskid', 'wb-0002');
+    expect(panel().taskid).toBe('wb-0002');
   });
 
   it('shows one exit at a time and logs out once: the too old version before the forced re-login', async () => {

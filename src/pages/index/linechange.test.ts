@@ -46,13 +46,14 @@ async function chooseLine(name: string) {
   await app.waitForPage(PAGE);
 }
 
-async function openAs(account: string, query: string) {
+/** The page opened with `query`, `wait` ms ago. */
+async function openAs(account: string, query: string, wait = 500) {
   vi.setSystemTime(NOW);
   app = await startApp({ signedIn: account });
   await vi.advanceTimersByTimeAsync(200);
   void app.phone.pages.navigateTo({ url: `/${PAGE}?${query}` });
   await app.waitForPage(PAGE);
-  await vi.advanceTimersByTimeAsync(500);
+  await vi.advanceTimersByTimeAsync(wait);
 }
 
 describe('the line-change application', () => {
@@ -77,6 +78,15 @@ describe('the line-change application', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await app.settle();
     expect(app.topPath()).toBe(HOME);
+  });
+
+  it('takes a line fired 10 ms after the page opened, once its 500 ms are up', async () => {
+    await openAs(DRIVER, 'taskid=wb-0001&lineid=line-0001&taskno=YD3301062612260001', 10);
+    $fire.fire('info', { type: 'line', data: { id: 'ln-0002', name: '镇海-舟山' }, index: 0 });
+    await vi.advanceTimersByTimeAsync(490);
+    await app.settle();
+    expect((el('.linechange__choose input') as HTMLInputElement).value).toBe('镇海-舟山');
+    expect(submitButton().disabled).toBe(false);
   });
 
   it('does not pop the page below when back was pressed during the 1000 ms', async () => {

@@ -343,6 +343,16 @@ describe('the report form', () => {
     expect(options()).toContain('普货运输');
   });
 
+  it('applies a driver picked 10 ms after opening when its 500 ms are up', async () => {
+    await openForm(DRIVER);
+    await pass(10);
+    answer('driver', OTHER_DRIVER);
+    await pass(489);
+    expect(vm().drivername).toBe('王建国');
+    await pass(1);
+    expect([vm().drivername, vm().phone]).toEqual(['刘晓东', '13800571002']);
+  });
+
   it('shows a refusal in a dialog and enables the button again; a save goes to the report tab', async () => {
     await openForm(DRIVER, { refuse: { saveNotaskReport: '车辆已报停' } });
     await pass(600);

@@ -15,7 +15,7 @@ import { refusalLine, refusalText } from '../../../common/refusal';
 import { PageTimers } from '../../../common/timers';
 import { isTopPage } from '../../../common/delayedReturn';
 import { addUploaded, joinImageIds, MSG_PHOTOS_UPLOADING, photoList, photosUploading, previewImages, removePhoto, type PhotoList } from '../../../common/images';
-import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
+import { answerIndex, isChooserType, openChooser, prefetchChoosers, prefixAddress, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../../../common/chooser';
 import {
   addReceiverRow,
   buildTransportTask,
@@ -437,6 +437,8 @@ export function categoriesOf(reply: { success: boolean; body: { ret?: unknown } 
 
 export const CREATE_ANSWERS_AFTER_MS = 500;
 export const COPY_ANSWERS_AFTER_MS = 800;
+/** The choosers the form opens (its fields and the receivers en route). */
+export const COLD_CHOOSERS: readonly ChooserType[] = ['con', 'revece', 'otherrevece', 'loadman', 'colddriver', 'cocolddriver', 'coldvec', 'coldgua', 'line'];
 /** Copied goods rows open this long after the copy arrived. */
 export const COPY_UNLOCK_MS = 200;
 export const COPYING_TEXT = '正在复制运单数据，请稍后！';
@@ -537,6 +539,7 @@ export const coldForm = defineComponent({
     /** The page's load, with its query. */
     load(query: Record<string, string | undefined>) {
       const page = this.hostPage();
+      prefetchChoosers(COLD_CHOOSERS);
       if (this.variant === 'copy') {
         this.oldtaskid = query.taskid ?? '';
         void this.getTaskDetailForCopy(this.oldtaskid);

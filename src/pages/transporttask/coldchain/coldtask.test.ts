@@ -218,13 +218,15 @@ describe('chooser answers', () => {
     ['create', 500, undefined, '沈丽', ''],
     ['copy', 800, 'wb-0201', '钱芳', '何伟'],
   ])(
-    '%s: heard from %i ms; a self-loading consignor fills the loader (its contact in the create form only), another empties it after a loader picked by hand',
+    '%s: an answer fired 10 ms after opening applies at %i ms; a self-loading consignor fills the loader (its contact in the create form only), another empties it after a loader picked by hand',
     async (_v, ms, taskid, ownContact, contactAfterOther) => {
       await openForm({ taskid });
-      await later(ms - 1);
+      await later(10);
       await answer('con', OTHER_CONSIGNOR);
+      await later(ms - 11);
       expect(value('hipperName')).not.toBe(OTHER_CONSIGNOR.name);
       await later(1);
+      expect(value('hipperName')).toBe(OTHER_CONSIGNOR.name);
       await type(input('zhrContact'), '钱芳');
       await answer('con', CONSIGNOR);
       expect(['hipperName', 'hipperContact', 'zhrname', 'zhrContact', 'lxphone', 'loadaddress'].map(value)).toEqual([

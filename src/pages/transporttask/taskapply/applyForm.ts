@@ -14,7 +14,7 @@ import { isRecord } from '../../../common/records';
 import { PageTimers } from '../../../common/timers';
 import { refusalText } from '../../../common/refusal';
 import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
-import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
+import { answerIndex, isChooserType, openChooser, prefetchChoosers, prefixAddress, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../../../common/chooser';
 import {
   addReceiverRow,
   buildTransportTask,
@@ -225,6 +225,9 @@ export const GOODS_CHECK_MS = 1000;
 export const BASE_INF_FILL_MS = 200;
 export const ANSWERS_AFTER_MS = 500;
 
+/** The choosers the form opens (its fields, the receivers en route, the goods rows). */
+export const APPLY_CHOOSERS: readonly ChooserType[] = ['con', 'revece', 'otherrevece', 'loadman', 'driver', 'codriver', 'supercargo', 'cosupercargo', 'vec', 'gua', 'line', 'good'];
+
 /** The photos of the shipping list: tiles of the uploader, and its upload fields. */
 export const SHIPPING_PHOTOS = 3;
 export const SHIPPING_PHOTO_FIELDS = { filetype: 'veccheckimg', userid: '' };
@@ -288,9 +291,10 @@ export const applyForm = defineComponent({
       }
     },
 
-    /** Chooser answers reach the form from `ms` after it opened. */
+    /** Chooser answers reach the form from `ms` after it opened; the choosers' files are fetched ahead. */
     listenForAnswers(ms: number) {
       subscribeAnswers(this, ms, (answer) => applyChooserAnswer(this, answer));
+      prefetchChoosers(APPLY_CHOOSERS);
     },
 
     /** The user's own vehicle and partner crew member. */

@@ -302,21 +302,45 @@ describe('list chooser: answering', () => {
 });
 
 describe('subscribeAnswers', () => {
-  it('registers after its delay and stops acting once its form has closed', async () => {
+  it('holds the answers that come before its delay and applies them, in order, when it ends', async () => {
     await open('con');
     await app.phone.pages.navigateBack();
+    await app.settle();
     await app.phone.pages.navigateBack();
     await app.settle();
-    const before = answers.length;
-    $fire.fire('info', { type: 'con', data: {}, index: 0 });
-    expect(answers).toHaveLength(before);
+    answers = [];
 
     void app.phone.pages.navigateTo({ url: `/${FORM}` });
     await app.waitForPage(FORM);
+    await wait(10);
     $fire.fire('info', { type: 'con', data: { id: 'early' }, index: 0 });
-    await wait(500);
+    $fire.fire('info', { type: 'revece', data: { id: 'early-2' }, index: 0 });
+    await wait(489);
+    expect(answers).toEqual([]);
+    await wait(1);
     $fire.fire('info', { type: 'con', data: { id: 'late' }, index: 0 });
-    expect(answers.map((a) => (a.data as { id: string }).id)).toEqual(['late']);
+    expect(answers.map((a) => (a.data as { id: string }).id)).toEqual(['early', 'early-2', 'late']);
+  });
+
+  it('leaves the bus with the form: a closed form hears nothing and holds no handler', async () => {
+    await open('con');
+    const heard = $fire.handlerCount('info');
+    await app.phone.pages.navigateBack();
+    await app.settle();
+    await app.phone.pages.navigateBack();
+    await app.settle();
+    expect($fire.handlerCount('info')).toBe(heard - 1);
+    $fire.fire('info', { type: 'con', data: {}, index: 0 });
+    expect(answers).toEqual([]);
+
+    // closed before its delay: the held answer goes with it
+    void app.phone.pages.navigateTo({ url: `/${FORM}` });
+    await app.waitForPage(FORM);
+    $fire.fire('info', { type: 'con', data: { id: 'early' }, index: 0 });
+    await app.phone.pages.navigateBack();
+    await wait(500);
+    expect(answers).toEqual([]);
+    expect($fire.handlerCount('info')).toBe(heard - 1);
   });
 });
 

@@ -191,16 +191,17 @@ describe('opening the copy form', () => {
     expect(form().currentStep).toBe(0);
   });
 
-  it('hears chooser answers from 800 ms after opening', async () => {
+  it('applies a chooser answer fired 10 ms after opening when its 800 ms are up, and later ones at once', async () => {
     await openCopy(DISPATCHER, 'wb-0101');
-    await later(700);
+    await later(10);
     $fire.fire('info', { type: 'line', data: { id: 'ln-9', name: '杭州—宁波', linecross: '绍兴' }, index: 0 });
-    await app.settle();
+    await later(789);
     expect(value('linename')).toBe('萧山临江—杭州西湖');
-    await later(100);
-    $fire.fire('info', { type: 'line', data: { id: 'ln-9', name: '杭州—宁波', linecross: '绍兴' }, index: 0 });
-    await app.settle();
+    await later(1);
     expect(value('linename')).toBe('杭州—宁波');
+    $fire.fire('info', { type: 'line', data: { id: 'ln-8', name: '杭州—温州', linecross: '台州' }, index: 0 });
+    await app.settle();
+    expect(value('linename')).toBe('杭州—温州');
   });
 });
 

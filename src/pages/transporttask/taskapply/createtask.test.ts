@@ -130,13 +130,13 @@ describe('opening the form', () => {
     expect(value('supercargoname')).toBe('李秀英');
   });
 
-  it('hears no answer in its first 500 ms', async () => {
+  it('applies a chooser answer fired 10 ms after opening when its 500 ms are up', async () => {
     await openForm(DISPATCHER);
+    await later(10);
     await answer('vec', VEHICLE);
     expect(value('branum')).toBe('');
-    await later(500);
-    await answer('vec', VEHICLE);
-    expect(value('branum')).toBe('浙A45678');
+    await later(490);
+    expect([value('branum'), value('tankNum')]).toEqual(['浙A45678', 'GT-330106-0004']);
   });
 });
 
