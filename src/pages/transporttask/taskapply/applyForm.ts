@@ -6,49 +6,40 @@
 
 import { defineComponent, markRaw } from 'vue';
 import { platform } from '../../../platform';
-import { nav, pageScrollTo } from '../../../platform/pages';
+import { nav } from '../../../platform/pages';
 import { getText } from '../../../store/keys';
 import { rqconfig, patterns, type ResponseEnvelope } from '../../../common/rqconfig';
 import { rqdata } from '../../../common/rqdata';
 import { isRecord } from '../../../common/records';
 import { PageTimers } from '../../../common/timers';
 import { refusalText } from '../../../common/refusal';
-import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
+import { photoList, type PhotoList } from '../../../common/images';
 import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
 import {
-  addReceiverRow,
   buildTransportTask,
-  changeReceiverRow,
   chosenGood,
   CREW_FIELDS,
   dateBounds,
   dateText,
-  deleteReceiverRow,
   emptyChosenGood,
   emptyTaskFields,
   fieldText,
   fillCrew,
   fillVehicle,
   goodsProblem,
-  keepRowHandle,
   parseDateText,
-  pickedDay,
-  pickerStart,
   placeReceiver,
-  readRowHandles,
   runChecks,
   showCheckMessage,
   type ChosenGood,
   type GoodRowReading,
-  type PickerConfirm,
   type StepCheck,
   type TaskFields,
   type TaskUpload,
   type TransportTask,
 } from '../../../common/waybill';
-import type { UploadProgress } from '../../../components/ssUploadImage.vue';
-import type { UploadRowChange } from '../../../components/uploadSelect.vue';
 import type { GoodRowValues } from '../../../components/goodSelect.vue';
+import { dateMethods, goodRowMethods, moveToStep, receiverMethods, SHIPPING_PHOTO_FIELDS, SHIPPING_PHOTOS, shippingPhotoMethods, stepMethods } from '../../../common/waybillForm';
 
 /** What a form needs of a goods-row control. */
 export interface GoodRowHandle {
@@ -225,9 +216,6 @@ export const GOODS_CHECK_MS = 1000;
 export const BASE_INF_FILL_MS = 200;
 export const ANSWERS_AFTER_MS = 500;
 
-/** The photos of the shipping list: tiles of the uploader, and its upload fields. */
-export const SHIPPING_PHOTOS = 3;
-export const SHIPPING_PHOTO_FIELDS = { filetype: 'veccheckimg', userid: '' };
 
 type DateField = 'loaddate' | 'expecteddeliverdate';
 
@@ -244,9 +232,9 @@ export const applyForm = defineComponent({
       photos: photoList('', SHIPPING_PHOTOS) as PhotoList,
       photoFields: SHIPPING_PHOTO_FIELDS,
       /** Percent of the photo upload under way; null when none runs. */
-      progress: null as number | null,
+      loadPercent: null as number | null,
       uploadSelectNums: [] as TaskUpload[],
-      addUploadEnabled: true,
+      uploadAddDisabled: false,
       goodSelectNums: [emptySeed('0')] as GoodSeed[],
       /** The goods-row controls by seed number; not reactive, set by the rows' template refs. */
       goodRows: markRaw({}) as Record<string, GoodRowHandle>,
@@ -259,6 +247,19 @@ export const applyForm = defineComponent({
     };
   },
   computed: {
+    /** The percent the screen's progress line shows. */
+    progress(): number | null {
+      return this.loadPercent;
+    },
+    /** The receivers' add button is on; a chooser answer turns it on again. */
+    addUploadEnabled: {
+      get(): boolean {
+        return !this.uploadAddDisabled;
+      },
+      set(enabled: boolean) {
+        this.uploadAddDisabled = !enabled;
+      },
+    },
     pickerMin(): Date {
       const from = this.datePicker === 'expecteddeliverdate' ? this.loaddate : this.startDate;
       return parseDateText(from) ?? parseDateText(this.startDate) ?? new Date();
@@ -271,6 +272,11 @@ export const applyForm = defineComponent({
     this.timers.clear();
   },
   methods: {
+    ...stepMethods,
+    ...receiverMethods,
+    ...goodRowMethods,
+    ...dateMethods,
+
     /** Runs `action` after `ms` unless the page has closed by then. */
     later(ms: number, action: () => void) {
       if (this.$.isUnmounted) return;
@@ -319,24 +325,6 @@ export const applyForm = defineComponent({
       void openChooser(type);
     },
 
-    addOtherRecevice() {
-      if (!this.addUploadEnabled) return;
-      addReceiverRow(this.uploadSelectNums);
-      this.addUploadEnabled = false;
-    },
-
-    selectUpload(num: number | string) {
-      void openChooser('otherrevece', num);
-    },
-
-    deleteUpload(num: number | string) {
-      if (deleteReceiverRow(this.uploadSelectNums, num)) this.addUploadEnabled = true;
-    },
-
-    changeUpload(change: UploadRowChange) {
-      changeReceiverRow(this.uploadSelectNums, change);
-    },
-
     addGood() {
       this.goodSelectNums.push(emptySeed(this.goodSelectNums.length));
     },
@@ -345,54 +333,13 @@ export const applyForm = defineComponent({
       void openChooser('good', num);
     },
 
-    selectdanwei([unit, num]: [string, number | string]) {
-      const seed = this.goodSelectNums[Number(num)];
-      if (seed) seed.danwei = unit;
-    },
+    photoUploaded: shippingPhotoMethods.onSuccess,
+    photoRemoved: shippingPhotoMethods.onRemove,
+    photoProgress: shippingPhotoMethods.onProcess,
+    photoFailed: shippingPhotoMethods.onErrors,
+    photoPreview: shippingPhotoMethods.previewImg,
 
-    /** Keeps the handle of a goods-row control under its seed's number (template ref). */
-    keepGoodRow(num: string, row: unknown) {
-      keepRowHandle<GoodRowHandle>(this.goodRows, num, row);
-    },
-
-    /** The goods rows in seed order, deleted ones included. */
-    readGoodRows(): GoodRowReading[] {
-      return readRowHandles(this.goodSelectNums, this.goodRows);
-    },
-
-    photoUploaded(reply: unknown) {
-      addUploaded(this.photos, reply);
-      this.shippingnote = joinImageIds(this.photos.ids);
-    },
-
-    photoRemoved(index: number) {
-      removePhoto(this.photos, index);
-      this.shippingnote = joinImageIds(this.photos.ids);
-    },
-
-    photoProgress(progress: UploadProgress) {
-      this.progress = progress.progress >= 100 ? null : progress.progress;
-    },
-
-    photoFailed(message: string) {
-      this.progress = null;
-      void platform().ui.toast({ title: message, icon: 'none' });
-    },
-
-    photoPreview(index: number) {
-      previewImages([this.photos.urls[index]].filter(Boolean), 0);
-    },
-
-    openDate(field: DateField) {
-      this.datePicker = field;
-      this.pickerValue = pickerStart(this[field], this.pickerMin, this.pickerMax);
-    },
-
-    confirmDate(result?: PickerConfirm) {
-      const field = this.datePicker;
-      this.datePicker = '';
-      const value = pickedDay(result, this.pickerValue);
-      if (!field || value === null) return;
+    dateChosen(field: string, value: string) {
       if (field === 'loaddate') this.conDateChange(value);
       else this.reveceDateChange(value);
     },
@@ -417,13 +364,7 @@ export const applyForm = defineComponent({
         const problem = goodsProblem(this.readGoodRows());
         if (problem !== null) return showCheckMessage(problem, GOODS_CHECK_MS);
       }
-      this.currentStep = target;
-      pageScrollTo(this);
-    },
-
-    prestep(target: number) {
-      this.currentStep = target;
-      pageScrollTo(this);
+      moveToStep(this, target);
     },
 
     deletecmp(kind: 'gua' | 'codriver' | 'cosupercargo') {
