@@ -1,15 +1,34 @@
 // The handlers the three waybill forms share, as sets of page methods over
 // the part of the form's state each set names (`this` is the form): the
 // receivers en route, the goods rows' handles, the shipping-list photos, the
-// day pickers and the step moves. A form spreads the sets into its
+// day pickers, the crew and trailer removal and the step moves; and the
+// chooser answers every form fills alike. A form spreads the sets into its
 // `methods`, or takes a handler under the name its screen calls, and keeps
 // its own fields and checks.
 
 import type { ComponentPublicInstance } from 'vue';
 import { pageScrollTo } from '../platform/pages';
-import { openChooser } from './chooser';
+import { openChooser, prefixAddress } from './chooser';
 import { idsAfterRemoval, idsAfterUpload, previewPhoto, showUploadError, type PhotoList } from './images';
-import { addReceiverRow, changeReceiverRow, deleteReceiverRow, fieldText, keepRowHandle, pickedDay, pickerStart, readRowHandles, type PickerConfirm, type TaskUpload } from './waybill';
+import {
+  addReceiverRow,
+  changeReceiverRow,
+  chosenGood,
+  CREW_FIELDS,
+  deleteReceiverRow,
+  fieldText,
+  fillCrew,
+  fillVehicle,
+  keepRowHandle,
+  pickedDay,
+  pickerStart,
+  readRowHandles,
+  type ChosenGood,
+  type CrewRole,
+  type PickerConfirm,
+  type TaskFields,
+  type TaskUpload,
+} from './waybill';
 
 /** The tiles of the shipping-list uploader. */
 export const SHIPPING_PHOTOS = 3;
@@ -120,14 +139,23 @@ export const shippingPhotoMethods = {
   },
 };
 
-export interface DateHost {
+/** The change handler of each form's date fields, by field. */
+const DATE_CHANGES = {
+  loaddate: 'conDateChange',
+  condate: 'conDateChange',
+  expecteddeliverdate: 'reveceDateChange',
+  revecedate: 'reveceDateChange',
+  dzydddsj: 'dispatchDateChange',
+} as const;
+
+type DateChange = (typeof DATE_CHANGES)[keyof typeof DATE_CHANGES];
+
+export interface DateHost extends Partial<Record<DateChange, (value: string) => void>> {
   /** The date field whose picker is open; "" for none. */
   datePicker: string;
   pickerValue: string[];
   pickerMin: Date;
   pickerMax: Date;
-  /** Hands a confirmed day to the change handler of its field. */
-  dateChosen(field: string, value: string): void;
 }
 
 export const dateMethods = {
@@ -141,10 +169,115 @@ export const dateMethods = {
     const field = this.datePicker;
     this.datePicker = '';
     const value = pickedDay(result, this.pickerValue);
-    if (field && value !== null) this.dateChosen(field, value);
+    if (!field || value === null || !(field in DATE_CHANGES)) return;
+    this[DATE_CHANGES[field as keyof typeof DATE_CHANGES]]?.(value);
   },
 
   closeDate(this: DateHost, shown: boolean): void {
     if (!shown) this.datePicker = '';
   },
 };
+
+/** The fields the removal of a chosen trailer empties: the trailer's, and in the application form its tank's. */
+export const TRAILER_FIELDS = ['trailerid', 'trailernum'] as const;
+export const TRAILER_AND_TANK_FIELDS = [...TRAILER_FIELDS, 'tankNum', 'tankVolume'] as const;
+
+/** Empties the fields of a removed choice. */
+export function clearFields<Field extends string>(form: Record<NoInfer<Field>, string>, fields: readonly Field[]): void {
+  for (const field of fields) form[field] = '';
+}
+
+export const choiceMethods = {
+  /** "城市配送" picked. */
+  cspsChange(this: { csps: string }, value: unknown): void {
+    this.csps = fieldText(value);
+  },
+};
+
+/** The chooser kinds whose answer every form that takes them fills alike. */
+export type SharedKind = 'loadman' | 'line' | 'gua' | CrewRole | 'vec' | 'good';
+
+/** How a form keeps the answers of the shared kinds. */
+export interface SharedAnswerPlaces<Seed> {
+  /** The shared kinds the form takes; an answer of another kind changes nothing. */
+  kinds: readonly SharedKind[];
+  /** The field of the chosen line's id. */
+  lineId: 'policeallowline' | 'lineid';
+  /** Chosen addresses take the province, city and county in front where they lack them. */
+  prefixAddresses: boolean;
+  /** The fields a chosen trailer fills: the trailer's, or with its tank. */
+  trailerFields: typeof TRAILER_FIELDS | typeof TRAILER_AND_TANK_FIELDS;
+  /** The goods row a chosen goods entry becomes at position `index`. */
+  goodSeed?: (index: number, chosen: ChosenGood) => Seed;
+}
+
+type ChosenRow = Record<string, unknown>;
+
+/** A chosen party's address as a form keeps it. */
+export function chosenAddress(row: ChosenRow, field: string, prefixed: boolean): string {
+  const address = fieldText(row[field]);
+  return prefixed ? prefixAddress({ sheng: fieldText(row.sheng), shi: fieldText(row.shi), xian: fieldText(row.xian) }, address) : address;
+}
+
+type LoaderFields = Pick<TaskFields, 'zhrid' | 'zhrname' | 'lxphone' | 'loadaddress'>;
+
+/**
+ * A chosen consignor that is its own loader ("mrzt" "1") fills the loader's
+ * fields too; another consignor chosen after it empties them again, and one
+ * chosen after a loader of its own leaves the loader. Answers what it did.
+ */
+export function consignorAsLoader(form: LoaderFields & { isconownerforzhr: boolean }, row: ChosenRow, prefixed: boolean): 'filled' | 'cleared' | null {
+  if (fieldText(row.mrzt) === '1') {
+    form.zhrid = fieldText(row.id);
+    form.zhrname = fieldText(row.name);
+    form.lxphone = fieldText(row.phone);
+    form.loadaddress = chosenAddress(row, 'address', prefixed);
+    form.isconownerforzhr = true;
+    return 'filled';
+  }
+  if (!form.isconownerforzhr) return null;
+  clearFields(form, ['zhrid', 'zhrname', 'lxphone', 'loadaddress']);
+  form.isconownerforzhr = false;
+  return 'cleared';
+}
+
+export interface SharedAnswerTarget<Seed> extends Pick<TaskFields, 'zhrid' | 'zhrname' | 'lxphone' | 'loadaddress' | 'linename' | 'ydremarks' | 'trailerid' | 'trailernum'> {
+  goodSelectNums?: Seed[];
+}
+
+/**
+ * Fills the answer of a shared kind the form takes: the loader, the line,
+ * the trailer, a crew member, the vehicle or the goods of a row (a row
+ * number the form does not hold changes nothing). False for any other
+ * kind, which the form fills itself.
+ */
+export function applySharedAnswer<Seed>(form: SharedAnswerTarget<Seed>, type: string, index: number | null, row: ChosenRow, places: SharedAnswerPlaces<Seed>): boolean {
+  if (!(places.kinds as readonly string[]).includes(type)) return false;
+  const fields = form as unknown as Record<string, string>;
+  const t = (name: string) => fieldText(row[name]);
+  const kind = type as SharedKind;
+  if (kind === 'loadman') {
+    form.zhrid = t('id');
+    form.zhrname = t('name');
+    form.lxphone = t('lxphone');
+    form.loadaddress = chosenAddress(row, 'lxaddress', places.prefixAddresses);
+  } else if (kind === 'line') {
+    fields[places.lineId] = t('id');
+    form.linename = t('name');
+    form.ydremarks = t('linecross');
+  } else if (kind === 'gua') {
+    const [id, num, tank, volume] = places.trailerFields;
+    fields[id] = t('id');
+    fields[num] = t('name');
+    if (tank) fields[tank] = t('gtno');
+    if (volume) fields[volume] = t('gtml');
+  } else if (kind === 'vec') {
+    fillVehicle(form as unknown as Parameters<typeof fillVehicle>[0], row);
+  } else if (kind === 'good') {
+    const seeds = form.goodSelectNums;
+    if (seeds && places.goodSeed && index !== null && index < seeds.length) seeds.splice(index, 1, places.goodSeed(index, chosenGood(row)));
+  } else if (kind in CREW_FIELDS) {
+    fillCrew(fields, kind, row);
+  }
+  return true;
+}

@@ -15,8 +15,19 @@ import { refusalText } from '../../common/refusal';
 import { getCurrentDate, getCurrentDateChinese, getCurrentTime } from '../../common/helpers';
 import { idsAfterRemoval, idsAfterUpload, MSG_PHOTOS_UPLOADING, photoList, photosUploading, previewPhoto, showUploadError, type PhotoList } from '../../common/images';
 import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
-import { chosenGood, CREW_FIELDS, dateBounds, fieldText, fillCrew, fillVehicle, parseDateText, placeReceiver, type GoodRowReading, type TaskUpload } from '../../common/waybill';
-import { dateMethods, goodRowMethods, receiverMethods, SHIPPING_PHOTOS, stepMethods } from '../../common/waybillForm';
+import { CREW_FIELDS, dateBounds, fieldText, parseDateText, placeReceiver, type GoodRowReading, type TaskUpload } from '../../common/waybill';
+import {
+  applySharedAnswer,
+  choiceMethods,
+  clearFields,
+  dateMethods,
+  goodRowMethods,
+  receiverMethods,
+  SHIPPING_PHOTOS,
+  stepMethods,
+  TRAILER_FIELDS,
+  type SharedAnswerPlaces,
+} from '../../common/waybillForm';
 import type { UploadProgress } from '../../components/ssUploadImage.vue';
 import type { GoodRowValues } from '../../components/goodSelect.vue';
 import { stepProblem, submitProblem, type CheckFailure, type DispatchSnapshot, type DispatchVariant } from './dispatchChecks';
@@ -45,6 +56,15 @@ export interface DispatchAnswerTarget extends DispatchFields {
   goodSelectNums: DispatchGoodSeed[];
 }
 
+/** Where the form keeps the answers every form fills alike. */
+const SHARED_ANSWERS: SharedAnswerPlaces<DispatchGoodSeed> = {
+  kinds: ['loadman', 'line', 'gua', 'driver', 'codriver', 'supercargo', 'cosupercargo', 'vec', 'good'],
+  lineId: 'lineid',
+  prefixAddresses: false,
+  trailerFields: TRAILER_FIELDS,
+  goodSeed: (index, chosen) => ({ ...emptyGoodSeed(index), ...chosen }),
+};
+
 /**
  * Applies one chooser answer by its type. A missing answer, a row that is
  * not a record, another type, or a row number the form does not hold
@@ -53,6 +73,7 @@ export interface DispatchAnswerTarget extends DispatchFields {
 export function applyDispatchAnswer(form: DispatchAnswerTarget, answer: ChooserAnswer | null | undefined): void {
   if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
+  if (applySharedAnswer(form, answer.type, answerIndex(answer), row, SHARED_ANSWERS)) return;
   const t = (name: string) => fieldText(row[name]);
   switch (answer.type) {
     case 'con':
@@ -71,36 +92,6 @@ export function applyDispatchAnswer(form: DispatchAnswerTarget, answer: ChooserA
       form.uploadAddDisabled = false;
       form.uploadAddColor = ADD_ON;
       return;
-    case 'loadman':
-      form.zhrid = t('id');
-      form.zhrname = t('name');
-      form.lxphone = t('lxphone');
-      form.loadaddress = t('lxaddress');
-      return;
-    case 'driver':
-    case 'codriver':
-    case 'supercargo':
-    case 'cosupercargo':
-      fillCrew(form, answer.type, row);
-      return;
-    case 'vec':
-      fillVehicle(form, row);
-      return;
-    case 'gua':
-      form.trailerid = t('id');
-      form.trailernum = t('name');
-      return;
-    case 'line':
-      form.lineid = t('id');
-      form.linename = t('name');
-      form.ydremarks = t('linecross');
-      return;
-    case 'good': {
-      const index = answerIndex(answer);
-      if (index === null || index >= form.goodSelectNums.length) return;
-      form.goodSelectNums.splice(index, 1, { ...emptyGoodSeed(index), ...chosenGood(row) });
-      return;
-    }
   }
 }
 
@@ -250,6 +241,7 @@ export function dispatchForm(variant: DispatchVariant) {
       ...receiverMethods,
       ...goodRowMethods,
       ...dateMethods,
+      ...choiceMethods,
       ...stepFiveMethods,
 
       later(ms: number, action: () => void) {
@@ -307,17 +299,9 @@ export function dispatchForm(variant: DispatchVariant) {
       },
 
       deletecmp(kind: 'codriver' | 'cosupercargo' | 'gua') {
-        if (kind === 'gua') {
-          this.trailerid = '';
-          this.trailernum = '';
-          return;
-        }
-        for (const field of CREW_FIELDS[kind]) this[field] = '';
+        clearFields(this, kind === 'gua' ? TRAILER_FIELDS : CREW_FIELDS[kind]);
       },
 
-      cspsChange(value: unknown) {
-        this.csps = fieldText(value);
-      },
       conDateChange(value: string) {
         this.condate = value;
       },
@@ -326,12 +310,6 @@ export function dispatchForm(variant: DispatchVariant) {
       },
       dispatchDateChange(value: string) {
         this.dzydddsj = value;
-      },
-
-      dateChosen(field: string, value: string) {
-        if (field === 'condate') this.conDateChange(value);
-        else if (field === 'revecedate') this.reveceDateChange(value);
-        else this.dispatchDateChange(value);
       },
 
       // shipping-list photos

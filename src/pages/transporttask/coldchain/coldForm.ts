@@ -15,12 +15,12 @@ import { refusalLine, refusalText } from '../../../common/refusal';
 import { PageTimers } from '../../../common/timers';
 import { isTopPage } from '../../../common/delayedReturn';
 import { MSG_PHOTOS_UPLOADING, photoList, photosUploading, type PhotoList } from '../../../common/images';
-import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
+import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
 import {
   dateBounds,
   dateText,
   fieldText,
-  fillCrew,
+  CREW_FIELDS,
   goodsProblem,
   parseDateText,
   placeReceiver,
@@ -29,7 +29,24 @@ import {
   type StepCheck,
   type TaskUpload,
 } from '../../../common/waybill';
-import { dateMethods, goodRowMethods, moveToStep, receiverMethods, SHIPPING_PHOTO_FIELDS, SHIPPING_PHOTOS, shippingPhotoMethods, stepMethods } from '../../../common/waybillForm';
+import {
+  applySharedAnswer,
+  choiceMethods,
+  chosenAddress,
+  clearFields,
+  consignorAsLoader,
+  dateMethods,
+  goodRowMethods,
+  moveToStep,
+  receiverMethods,
+  SHIPPING_PHOTO_FIELDS,
+  SHIPPING_PHOTOS,
+  shippingPhotoMethods,
+  stepMethods,
+  TRAILER_FIELDS,
+  type SharedAnswerPlaces,
+  type SharedKind,
+} from '../../../common/waybillForm';
 import { COLD_CATEGORIES, type ColdGoodReading } from '../../../components/coldGoodSelect.vue';
 
 import { emptyColdFields, fillFromCopy, buildColdRecord, newGoodSeed, type ColdFields, type ColdGoodSeed, type ColdTransportTask } from './coldRecord';
@@ -154,7 +171,16 @@ export interface ColdAnswerTarget extends ColdFields {
 
 type Row = Record<string, unknown>;
 
-const addressParts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.shi), xian: fieldText(row.xian) });
+/** The cold-chain chooser kinds whose answer the forms fill alike, by the shared kind. */
+const SHARED_KINDS: Readonly<Record<string, SharedKind>> = { loadman: 'loadman', line: 'line', coldgua: 'gua', cocolddriver: 'codriver' };
+
+/** Where the form keeps the answers every form fills alike. */
+const SHARED_ANSWERS: SharedAnswerPlaces<never> = {
+  kinds: Object.values(SHARED_KINDS),
+  lineId: 'lineid',
+  prefixAddresses: true,
+  trailerFields: TRAILER_FIELDS,
+};
 
 /**
  * Applies one chooser answer by its type. A missing answer, a row that is
@@ -167,62 +193,36 @@ export function applyColdAnswer(form: ColdAnswerTarget, answer: ChooserAnswer | 
   if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
   const t = (name: string) => fieldText(row[name]);
+  const shared = Object.hasOwn(SHARED_KINDS, answer.type) ? SHARED_KINDS[answer.type] : undefined;
+  if (shared && applySharedAnswer(form, shared, answerIndex(answer), row, SHARED_ANSWERS)) {
+    if (shared === 'loadman') form.loadcontactsman = t('contactsman');
+    return;
+  }
   switch (answer.type) {
-    case 'con':
+    case 'con': {
       form.hipperId = t('id');
       form.conowner = t('name');
       form.conphone = t('phone');
       form.hippercontactsman = t('contactsman');
-      if (t('mrzt') === '1') {
-        form.isconownerforzhr = true;
-        form.zhrid = t('id');
-        form.zhrname = t('name');
-        form.lxphone = t('phone');
-        form.loadaddress = prefixAddress(addressParts(row), t('address'));
-        if (variant === 'create') form.loadcontactsman = t('contactsman');
-      } else if (form.isconownerforzhr) {
-        form.isconownerforzhr = false;
-        form.zhrid = '';
-        form.zhrname = '';
-        form.lxphone = '';
-        form.loadaddress = '';
-        if (variant === 'create') form.loadcontactsman = '';
-      }
+      const loader = consignorAsLoader(form, row, true);
+      if (loader && variant === 'create') form.loadcontactsman = loader === 'filled' ? t('contactsman') : '';
       return;
+    }
     case 'revece':
       form.receiptId = t('id');
       form.reveceowner = t('name');
       form.revecephone = t('phone');
       form.receipcontactsman = t('contactsman');
-      form.reveceaddress = prefixAddress(addressParts(row), t('address'));
+      form.reveceaddress = chosenAddress(row, 'address', true);
       return;
     case 'otherrevece':
       if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row, true)) form.uploadAddDisabled = false;
-      return;
-    case 'loadman':
-      form.zhrid = t('id');
-      form.zhrname = t('name');
-      form.lxphone = t('lxphone');
-      form.loadcontactsman = t('contactsman');
-      form.loadaddress = prefixAddress(addressParts(row), t('lxaddress'));
       return;
     case 'coldvec':
       form.branum = t('name');
       form.cmvecid = t('id');
       form.trailerid = t('trailerid');
       form.trailernum = t('trailernum');
-      return;
-    case 'coldgua':
-      form.trailerid = t('id');
-      form.trailernum = t('name');
-      return;
-    case 'cocolddriver':
-      fillCrew(form, 'codriver', row);
-      return;
-    case 'line':
-      form.lineid = t('id');
-      form.linename = t('name');
-      form.ydremarks = t('linecross');
       return;
   }
 }
@@ -323,6 +323,7 @@ export const coldForm = defineComponent({
     ...goodRowMethods,
     ...dateMethods,
     ...shippingPhotoMethods,
+    ...choiceMethods,
 
     later(ms: number, action: () => void) {
       this.timers.later(ms, action);
@@ -415,15 +416,7 @@ export const coldForm = defineComponent({
     },
 
     deletecmp(kind: 'gua' | 'codriver') {
-      if (kind === 'gua') {
-        this.trailerid = '';
-        this.trailernum = '';
-        return;
-      }
-      this.codriverid = '';
-      this.codrivername = '';
-      this.codriverphone = '';
-      this.codrivernum = '';
+      clearFields(this, kind === 'gua' ? TRAILER_FIELDS : CREW_FIELDS.codriver);
     },
 
     conDateChange(value: string) {
@@ -432,15 +425,6 @@ export const coldForm = defineComponent({
 
     reveceDateChange(value: string) {
       this.revecedate = value;
-    },
-
-    cspsChange(value: string) {
-      this.csps = value;
-    },
-
-    dateChosen(field: string, value: string) {
-      if (field === 'condate') this.conDateChange(value);
-      else this.reveceDateChange(value);
     },
 
     addGood() {

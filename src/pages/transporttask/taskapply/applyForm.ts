@@ -14,18 +14,15 @@ import { isRecord } from '../../../common/records';
 import { PageTimers } from '../../../common/timers';
 import { refusalText } from '../../../common/refusal';
 import { photoList, type PhotoList } from '../../../common/images';
-import { answerIndex, isChooserType, openChooser, prefixAddress, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
+import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../../common/chooser';
 import {
   buildTransportTask,
-  chosenGood,
   CREW_FIELDS,
   dateBounds,
   dateText,
   emptyChosenGood,
   emptyTaskFields,
   fieldText,
-  fillCrew,
-  fillVehicle,
   goodsProblem,
   parseDateText,
   placeReceiver,
@@ -39,7 +36,23 @@ import {
   type TransportTask,
 } from '../../../common/waybill';
 import type { GoodRowValues } from '../../../components/goodSelect.vue';
-import { dateMethods, goodRowMethods, moveToStep, receiverMethods, SHIPPING_PHOTO_FIELDS, SHIPPING_PHOTOS, shippingPhotoMethods, stepMethods } from '../../../common/waybillForm';
+import {
+  applySharedAnswer,
+  choiceMethods,
+  chosenAddress,
+  clearFields,
+  consignorAsLoader,
+  dateMethods,
+  goodRowMethods,
+  moveToStep,
+  receiverMethods,
+  SHIPPING_PHOTO_FIELDS,
+  SHIPPING_PHOTOS,
+  shippingPhotoMethods,
+  stepMethods,
+  TRAILER_AND_TANK_FIELDS,
+  type SharedAnswerPlaces,
+} from '../../../common/waybillForm';
 
 /** What a form needs of a goods-row control. */
 export interface GoodRowHandle {
@@ -64,9 +77,14 @@ export interface AnswerTarget extends TaskFields {
   goodSelectNums: GoodSeed[];
 }
 
-type Row = Record<string, unknown>;
-
-const parts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.shi), xian: fieldText(row.xian) });
+/** Where the form keeps the answers every form fills alike. */
+const SHARED_ANSWERS: SharedAnswerPlaces<GoodSeed> = {
+  kinds: ['loadman', 'line', 'gua', 'driver', 'codriver', 'supercargo', 'cosupercargo', 'vec', 'good'],
+  lineId: 'policeallowline',
+  prefixAddresses: true,
+  trailerFields: TRAILER_AND_TANK_FIELDS,
+  goodSeed: (index, chosen) => ({ ...chosen, num: String(index) }),
+};
 
 /**
  * Applies one chooser answer to the form by its type; a missing answer, a
@@ -76,67 +94,24 @@ const parts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.s
 export function applyChooserAnswer(form: AnswerTarget, answer: ChooserAnswer | null | undefined): void {
   if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
+  if (applySharedAnswer(form, answer.type, answerIndex(answer), row, SHARED_ANSWERS)) return;
   const t = (name: string) => fieldText(row[name]);
   switch (answer.type) {
     case 'con':
       form.hipperId = t('id');
       form.hipperName = t('name');
       form.hipperPhone = t('phone');
-      if (t('mrzt') === '1') {
-        form.zhrid = t('id');
-        form.zhrname = t('name');
-        form.lxphone = t('phone');
-        form.loadaddress = prefixAddress(parts(row), t('address'));
-        form.isconownerforzhr = true;
-      } else if (form.isconownerforzhr) {
-        form.zhrid = '';
-        form.zhrname = '';
-        form.lxphone = '';
-        form.loadaddress = '';
-        form.isconownerforzhr = false;
-      }
-      return;
-    case 'loadman':
-      form.zhrid = t('id');
-      form.zhrname = t('name');
-      form.lxphone = t('lxphone');
-      form.loadaddress = prefixAddress(parts(row), t('lxaddress'));
+      consignorAsLoader(form, row, true);
       return;
     case 'revece':
       form.receiptId = t('id');
       form.receipName = t('name');
       form.receipPhone = t('phone');
-      form.receviceaddress = prefixAddress(parts(row), t('address'));
+      form.receviceaddress = chosenAddress(row, 'address', true);
       return;
     case 'otherrevece':
       if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row)) form.addUploadEnabled = true;
       return;
-    case 'driver':
-    case 'codriver':
-    case 'supercargo':
-    case 'cosupercargo':
-      fillCrew(form, answer.type, row);
-      return;
-    case 'vec':
-      fillVehicle(form, row);
-      return;
-    case 'gua':
-      form.trailerid = t('id');
-      form.trailernum = t('name');
-      form.tankNum = t('gtno');
-      form.tankVolume = t('gtml');
-      return;
-    case 'line':
-      form.policeallowline = t('id');
-      form.linename = t('name');
-      form.ydremarks = t('linecross');
-      return;
-    case 'good': {
-      const index = answerIndex(answer);
-      if (index === null || index >= form.goodSelectNums.length) return;
-      form.goodSelectNums.splice(index, 1, { ...chosenGood(row), num: String(index) });
-      return;
-    }
   }
 }
 
@@ -276,6 +251,7 @@ export const applyForm = defineComponent({
     ...receiverMethods,
     ...goodRowMethods,
     ...dateMethods,
+    ...choiceMethods,
 
     /** Runs `action` after `ms` unless the page has closed by then. */
     later(ms: number, action: () => void) {
@@ -339,11 +315,6 @@ export const applyForm = defineComponent({
     photoFailed: shippingPhotoMethods.onErrors,
     photoPreview: shippingPhotoMethods.previewImg,
 
-    dateChosen(field: string, value: string) {
-      if (field === 'loaddate') this.conDateChange(value);
-      else this.reveceDateChange(value);
-    },
-
     conDateChange(value: string) {
       this.loaddate = value;
       if (value) this.expecteddeliverdate = value;
@@ -368,18 +339,7 @@ export const applyForm = defineComponent({
     },
 
     deletecmp(kind: 'gua' | 'codriver' | 'cosupercargo') {
-      if (kind === 'gua') {
-        this.trailerid = '';
-        this.trailernum = '';
-        this.tankNum = '';
-        this.tankVolume = '';
-        return;
-      }
-      for (const field of CREW_FIELDS[kind]) this[field] = '';
-    },
-
-    cspsChange(value: string) {
-      this.csps = value;
+      clearFields(this, kind === 'gua' ? TRAILER_AND_TANK_FIELDS : CREW_FIELDS[kind]);
     },
 
     /** The record as the form stands. */
