@@ -14,7 +14,6 @@ import {
   addReceiverRow,
   changeReceiverRow,
   chosenGood,
-  CREW_FIELDS,
   deleteReceiverRow,
   fieldText,
   fillCrew,
@@ -195,18 +194,36 @@ export const choiceMethods = {
 };
 
 /** The chooser kinds whose answer every form that takes them fills alike. */
-export type SharedKind = 'loadman' | 'line' | 'gua' | CrewRole | 'vec' | 'good';
+export type SharedKind = 'con' | 'revece' | 'loadman' | 'line' | 'gua' | CrewRole | 'vec' | 'good';
 
-/** How a form keeps the answers of the shared kinds. */
+const ALL_KINDS: readonly SharedKind[] = ['con', 'revece', 'loadman', 'line', 'gua', 'driver', 'codriver', 'supercargo', 'cosupercargo', 'vec', 'good'];
+
+/** The contact persons a form keeps of the chosen parties (cold-chain form). */
+export interface ContactPlaces {
+  consignor: string;
+  receiver: string;
+  loader: string;
+  /** A consignor that is its own loader gives the loader its contact too. */
+  loaderWithConsignor: boolean;
+}
+
+/** How a form keeps the answers of the shared kinds; what is left out is as the cold-chain and dispatch forms keep it. */
 export interface SharedAnswerPlaces<Seed> {
-  /** The shared kinds the form takes; an answer of another kind changes nothing. */
-  kinds: readonly SharedKind[];
+  /** The shared kinds the form takes (default all); an answer of another kind changes nothing. */
+  kinds?: readonly SharedKind[];
+  /** The fields of the chosen consignor's name and phone. */
+  consignor?: readonly [name: string, phone: string];
+  /** The fields of the chosen receiver's name, phone and address. */
+  receiver?: readonly [name: string, phone: string, address: string];
   /** The field of the chosen line's id. */
-  lineId: 'policeallowline' | 'lineid';
-  /** Chosen addresses take the province, city and county in front where they lack them. */
-  prefixAddresses: boolean;
+  lineId?: string;
+  /** Chosen addresses take the province, city and county in front where they lack them (default true). */
+  prefixAddresses?: boolean;
+  /** A consignor that is its own loader fills the loader too (default true). */
+  consignorLoads?: boolean;
   /** The fields a chosen trailer fills: the trailer's, or with its tank. */
-  trailerFields: typeof TRAILER_FIELDS | typeof TRAILER_AND_TANK_FIELDS;
+  trailerFields?: typeof TRAILER_FIELDS | typeof TRAILER_AND_TANK_FIELDS;
+  contacts?: ContactPlaces;
   /** The goods row a chosen goods entry becomes at position `index`. */
   goodSeed?: (index: number, chosen: ChosenGood) => Seed;
 }
@@ -241,32 +258,51 @@ export function consignorAsLoader(form: LoaderFields & { isconownerforzhr: boole
   return 'cleared';
 }
 
-export interface SharedAnswerTarget<Seed> extends Pick<TaskFields, 'zhrid' | 'zhrname' | 'lxphone' | 'loadaddress' | 'linename' | 'ydremarks' | 'trailerid' | 'trailernum'> {
+export interface SharedAnswerTarget<Seed> extends LoaderFields, Pick<TaskFields, 'hipperId' | 'receiptId' | 'linename' | 'ydremarks' | 'trailerid' | 'trailernum'> {
+  isconownerforzhr?: boolean;
   goodSelectNums?: Seed[];
 }
 
 /**
- * Fills the answer of a shared kind the form takes: the loader, the line,
- * the trailer, a crew member, the vehicle or the goods of a row (a row
- * number the form does not hold changes nothing). False for any other
- * kind, which the form fills itself.
+ * Fills the answer of a shared kind the form takes: the consignor, the
+ * receiver, the loader, the line, the trailer, a crew member, the vehicle
+ * or the goods of a row (a row number the form does not hold changes
+ * nothing). False for any other kind, which the form fills itself.
  */
 export function applySharedAnswer<Seed>(form: SharedAnswerTarget<Seed>, type: string, index: number | null, row: ChosenRow, places: SharedAnswerPlaces<Seed>): boolean {
-  if (!(places.kinds as readonly string[]).includes(type)) return false;
+  if (!(places.kinds ?? ALL_KINDS).includes(type as SharedKind)) return false;
   const fields = form as unknown as Record<string, string>;
   const t = (name: string) => fieldText(row[name]);
+  const prefixed = places.prefixAddresses ?? true;
+  const contacts = places.contacts;
   const kind = type as SharedKind;
-  if (kind === 'loadman') {
+  if (kind === 'con') {
+    const [name, phone] = places.consignor ?? ['conowner', 'conphone'];
+    form.hipperId = t('id');
+    fields[name] = t('name');
+    fields[phone] = t('phone');
+    if (contacts) fields[contacts.consignor] = t('contactsman');
+    const loader = (places.consignorLoads ?? true) ? consignorAsLoader(form as LoaderFields & { isconownerforzhr: boolean }, row, prefixed) : null;
+    if (loader && contacts?.loaderWithConsignor) fields[contacts.loader] = loader === 'filled' ? t('contactsman') : '';
+  } else if (kind === 'revece') {
+    const [name, phone, address] = places.receiver ?? ['reveceowner', 'revecephone', 'reveceaddress'];
+    form.receiptId = t('id');
+    fields[name] = t('name');
+    fields[phone] = t('phone');
+    if (contacts) fields[contacts.receiver] = t('contactsman');
+    fields[address] = chosenAddress(row, 'address', prefixed);
+  } else if (kind === 'loadman') {
     form.zhrid = t('id');
     form.zhrname = t('name');
     form.lxphone = t('lxphone');
-    form.loadaddress = chosenAddress(row, 'lxaddress', places.prefixAddresses);
+    if (contacts) fields[contacts.loader] = t('contactsman');
+    form.loadaddress = chosenAddress(row, 'lxaddress', prefixed);
   } else if (kind === 'line') {
-    fields[places.lineId] = t('id');
+    fields[places.lineId ?? 'lineid'] = t('id');
     form.linename = t('name');
     form.ydremarks = t('linecross');
   } else if (kind === 'gua') {
-    const [id, num, tank, volume] = places.trailerFields;
+    const [id, num, tank, volume] = places.trailerFields ?? TRAILER_FIELDS;
     fields[id] = t('id');
     fields[num] = t('name');
     if (tank) fields[tank] = t('gtno');
@@ -276,7 +312,7 @@ export function applySharedAnswer<Seed>(form: SharedAnswerTarget<Seed>, type: st
   } else if (kind === 'good') {
     const seeds = form.goodSelectNums;
     if (seeds && places.goodSeed && index !== null && index < seeds.length) seeds.splice(index, 1, places.goodSeed(index, chosenGood(row)));
-  } else if (kind in CREW_FIELDS) {
+  } else {
     fillCrew(fields, kind, row);
   }
   return true;

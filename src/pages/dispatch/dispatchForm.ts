@@ -15,7 +15,7 @@ import { refusalText } from '../../common/refusal';
 import { getCurrentDate, getCurrentDateChinese, getCurrentTime } from '../../common/helpers';
 import { idsAfterRemoval, idsAfterUpload, MSG_PHOTOS_UPLOADING, photoList, photosUploading, previewPhoto, showUploadError, type PhotoList } from '../../common/images';
 import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
-import { CREW_FIELDS, dateBounds, fieldText, parseDateText, placeReceiver, type GoodRowReading, type TaskUpload } from '../../common/waybill';
+import { CREW_FIELDS, dateBounds, parseDateText, placeReceiver, type GoodRowReading, type TaskUpload } from '../../common/waybill';
 import {
   applySharedAnswer,
   choiceMethods,
@@ -56,12 +56,10 @@ export interface DispatchAnswerTarget extends DispatchFields {
   goodSelectNums: DispatchGoodSeed[];
 }
 
-/** Where the form keeps the answers every form fills alike. */
+/** Where the form keeps the answers every form fills alike: addresses as chosen, no loader from the consignor. */
 const SHARED_ANSWERS: SharedAnswerPlaces<DispatchGoodSeed> = {
-  kinds: ['loadman', 'line', 'gua', 'driver', 'codriver', 'supercargo', 'cosupercargo', 'vec', 'good'],
-  lineId: 'lineid',
   prefixAddresses: false,
-  trailerFields: TRAILER_FIELDS,
+  consignorLoads: false,
   goodSeed: (index, chosen) => ({ ...emptyGoodSeed(index), ...chosen }),
 };
 
@@ -74,25 +72,9 @@ export function applyDispatchAnswer(form: DispatchAnswerTarget, answer: ChooserA
   if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
   if (applySharedAnswer(form, answer.type, answerIndex(answer), row, SHARED_ANSWERS)) return;
-  const t = (name: string) => fieldText(row[name]);
-  switch (answer.type) {
-    case 'con':
-      form.hipperId = t('id');
-      form.conowner = t('name');
-      form.conphone = t('phone');
-      return;
-    case 'revece':
-      form.receiptId = t('id');
-      form.reveceowner = t('name');
-      form.revecephone = t('phone');
-      form.reveceaddress = t('address');
-      return;
-    case 'otherrevece':
-      if (!placeReceiver(form.uploadSelectNums, answerIndex(answer), row)) return;
-      form.uploadAddDisabled = false;
-      form.uploadAddColor = ADD_ON;
-      return;
-  }
+  if (answer.type !== 'otherrevece' || !placeReceiver(form.uploadSelectNums, answerIndex(answer), row)) return;
+  form.uploadAddDisabled = false;
+  form.uploadAddColor = ADD_ON;
 }
 
 /** What a page needs of a goods-row control. */

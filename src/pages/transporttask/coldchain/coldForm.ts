@@ -32,9 +32,7 @@ import {
 import {
   applySharedAnswer,
   choiceMethods,
-  chosenAddress,
   clearFields,
-  consignorAsLoader,
   dateMethods,
   goodRowMethods,
   moveToStep,
@@ -172,15 +170,15 @@ export interface ColdAnswerTarget extends ColdFields {
 type Row = Record<string, unknown>;
 
 /** The cold-chain chooser kinds whose answer the forms fill alike, by the shared kind. */
-const SHARED_KINDS: Readonly<Record<string, SharedKind>> = { loadman: 'loadman', line: 'line', coldgua: 'gua', cocolddriver: 'codriver' };
+const SHARED_KINDS: Readonly<Record<string, SharedKind>> = { con: 'con', revece: 'revece', loadman: 'loadman', line: 'line', coldgua: 'gua', cocolddriver: 'codriver' };
 
-/** Where the form keeps the answers every form fills alike. */
-const SHARED_ANSWERS: SharedAnswerPlaces<never> = {
-  kinds: Object.values(SHARED_KINDS),
-  lineId: 'lineid',
-  prefixAddresses: true,
-  trailerFields: TRAILER_FIELDS,
-};
+/** Where the form keeps the answers every form fills alike, with the parties' contact persons. */
+function sharedAnswers(variant: ColdVariant): SharedAnswerPlaces<never> {
+  return {
+    kinds: Object.values(SHARED_KINDS),
+    contacts: { consignor: 'hippercontactsman', receiver: 'receipcontactsman', loader: 'loadcontactsman', loaderWithConsignor: variant === 'create' },
+  };
+}
 
 /**
  * Applies one chooser answer by its type. A missing answer, a row that is
@@ -192,38 +190,15 @@ const SHARED_ANSWERS: SharedAnswerPlaces<never> = {
 export function applyColdAnswer(form: ColdAnswerTarget, answer: ChooserAnswer | null | undefined, variant: ColdVariant): void {
   if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
-  const t = (name: string) => fieldText(row[name]);
   const shared = Object.hasOwn(SHARED_KINDS, answer.type) ? SHARED_KINDS[answer.type] : undefined;
-  if (shared && applySharedAnswer(form, shared, answerIndex(answer), row, SHARED_ANSWERS)) {
-    if (shared === 'loadman') form.loadcontactsman = t('contactsman');
-    return;
-  }
-  switch (answer.type) {
-    case 'con': {
-      form.hipperId = t('id');
-      form.conowner = t('name');
-      form.conphone = t('phone');
-      form.hippercontactsman = t('contactsman');
-      const loader = consignorAsLoader(form, row, true);
-      if (loader && variant === 'create') form.loadcontactsman = loader === 'filled' ? t('contactsman') : '';
-      return;
-    }
-    case 'revece':
-      form.receiptId = t('id');
-      form.reveceowner = t('name');
-      form.revecephone = t('phone');
-      form.receipcontactsman = t('contactsman');
-      form.reveceaddress = chosenAddress(row, 'address', true);
-      return;
-    case 'otherrevece':
-      if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row, true)) form.uploadAddDisabled = false;
-      return;
-    case 'coldvec':
-      form.branum = t('name');
-      form.cmvecid = t('id');
-      form.trailerid = t('trailerid');
-      form.trailernum = t('trailernum');
-      return;
+  if (shared && applySharedAnswer(form, shared, answerIndex(answer), row, sharedAnswers(variant))) return;
+  if (answer.type === 'otherrevece') {
+    if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row, true)) form.uploadAddDisabled = false;
+  } else if (answer.type === 'coldvec') {
+    form.branum = fieldText(row.name);
+    form.cmvecid = fieldText(row.id);
+    form.trailerid = fieldText(row.trailerid);
+    form.trailernum = fieldText(row.trailernum);
   }
 }
 

@@ -39,9 +39,7 @@ import type { GoodRowValues } from '../../../components/goodSelect.vue';
 import {
   applySharedAnswer,
   choiceMethods,
-  chosenAddress,
   clearFields,
-  consignorAsLoader,
   dateMethods,
   goodRowMethods,
   moveToStep,
@@ -79,9 +77,9 @@ export interface AnswerTarget extends TaskFields {
 
 /** Where the form keeps the answers every form fills alike. */
 const SHARED_ANSWERS: SharedAnswerPlaces<GoodSeed> = {
-  kinds: ['loadman', 'line', 'gua', 'driver', 'codriver', 'supercargo', 'cosupercargo', 'vec', 'good'],
+  consignor: ['hipperName', 'hipperPhone'],
+  receiver: ['receipName', 'receipPhone', 'receviceaddress'],
   lineId: 'policeallowline',
-  prefixAddresses: true,
   trailerFields: TRAILER_AND_TANK_FIELDS,
   goodSeed: (index, chosen) => ({ ...chosen, num: String(index) }),
 };
@@ -95,24 +93,7 @@ export function applyChooserAnswer(form: AnswerTarget, answer: ChooserAnswer | n
   if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
   if (applySharedAnswer(form, answer.type, answerIndex(answer), row, SHARED_ANSWERS)) return;
-  const t = (name: string) => fieldText(row[name]);
-  switch (answer.type) {
-    case 'con':
-      form.hipperId = t('id');
-      form.hipperName = t('name');
-      form.hipperPhone = t('phone');
-      consignorAsLoader(form, row, true);
-      return;
-    case 'revece':
-      form.receiptId = t('id');
-      form.receipName = t('name');
-      form.receipPhone = t('phone');
-      form.receviceaddress = chosenAddress(row, 'address', true);
-      return;
-    case 'otherrevece':
-      if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row)) form.addUploadEnabled = true;
-      return;
-  }
+  if (answer.type === 'otherrevece' && placeReceiver(form.uploadSelectNums, answerIndex(answer), row)) form.addUploadEnabled = true;
 }
 
 /** The user's own vehicle and partner as `getVecCmpMsg` answers them. */
