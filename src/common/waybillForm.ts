@@ -29,6 +29,12 @@ import {
   type TaskUpload,
 } from './waybill';
 
+export const CREATING_TEXT = '正在创建运单，请稍后...';
+/** What a form says when a request got no reply. */
+export const MSG_NETWORK = '网络故障';
+export const MSG_CREATED = '创建成功';
+export const MSG_CREATE_FAILED = '创建失败:';
+
 /** The tiles of the shipping-list uploader. */
 export const SHIPPING_PHOTOS = 3;
 /** The upload fields of the shipping-list photos of the application and cold-chain forms. */
@@ -317,3 +323,6 @@ export function applySharedAnswer<Seed>(form: SharedAnswerTarget<Seed>, type: st
   }
   return true;
 }
+
+/** The method sets every waybill form takes as they are. */
+export const waybillFormMethods = { ...stepMethods, ...receiverMethods, ...goodRowMethods, ...dateMethods, ...choiceMethods };

@@ -16,18 +16,7 @@ import { getCurrentDate, getCurrentDateChinese, getCurrentTime } from '../../com
 import { idsAfterRemoval, idsAfterUpload, MSG_PHOTOS_UPLOADING, photoList, photosUploading, previewPhoto, showUploadError, type PhotoList } from '../../common/images';
 import { answerIndex, isChooserType, openChooser, subscribeAnswers, type ChooserAnswer } from '../../common/chooser';
 import { CREW_FIELDS, dateBounds, parseDateText, placeReceiver, type GoodRowReading, type TaskUpload } from '../../common/waybill';
-import {
-  applySharedAnswer,
-  choiceMethods,
-  clearFields,
-  dateMethods,
-  goodRowMethods,
-  receiverMethods,
-  SHIPPING_PHOTOS,
-  stepMethods,
-  TRAILER_FIELDS,
-  type SharedAnswerPlaces,
-} from '../../common/waybillForm';
+import { applySharedAnswer, clearFields, MSG_NETWORK, SHIPPING_PHOTOS, TRAILER_FIELDS, waybillFormMethods, type SharedAnswerPlaces } from '../../common/waybillForm';
 import type { UploadProgress } from '../../components/ssUploadImage.vue';
 import type { GoodRowValues } from '../../components/goodSelect.vue';
 import { stepProblem, submitProblem, type CheckFailure, type DispatchSnapshot, type DispatchVariant } from './dispatchChecks';
@@ -38,8 +27,6 @@ import { stepFiveComputed, stepFiveData, stepFiveMethods } from './dispatchStepF
 export type { DispatchVariant } from './dispatchChecks';
 
 export const LOADING_TEXT = '正在加载运单数据，请稍后！';
-export const PRECHECK_TEXT = '系统自检中，请稍后！';
-export const MSG_NETWORK = '网络故障';
 /** Chooser answers reach the form this long after it opened. */
 export const ANSWERS_AFTER_MS = 800;
 /** Stored counts and weights go into the goods rows this long after the load. */
@@ -219,11 +206,7 @@ export function dispatchForm(variant: DispatchVariant) {
       this.timers.forEach(clearTimeout);
     },
     methods: {
-      ...stepMethods,
-      ...receiverMethods,
-      ...goodRowMethods,
-      ...dateMethods,
-      ...choiceMethods,
+      ...waybillFormMethods,
       ...stepFiveMethods,
 
       later(ms: number, action: () => void) {

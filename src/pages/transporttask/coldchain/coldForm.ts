@@ -29,22 +29,7 @@ import {
   type StepCheck,
   type TaskUpload,
 } from '../../../common/waybill';
-import {
-  applySharedAnswer,
-  choiceMethods,
-  clearFields,
-  dateMethods,
-  goodRowMethods,
-  moveToStep,
-  receiverMethods,
-  SHIPPING_PHOTO_FIELDS,
-  SHIPPING_PHOTOS,
-  shippingPhotoMethods,
-  stepMethods,
-  TRAILER_FIELDS,
-  type SharedAnswerPlaces,
-  type SharedKind,
-} from '../../../common/waybillForm';
+import { applySharedAnswer, clearFields, CREATING_TEXT, moveToStep, MSG_CREATE_FAILED, MSG_CREATED, MSG_NETWORK, SHIPPING_PHOTO_FIELDS, SHIPPING_PHOTOS, shippingPhotoMethods, TRAILER_FIELDS, waybillFormMethods, type SharedAnswerPlaces, type SharedKind } from '../../../common/waybillForm';
 import { COLD_CATEGORIES, type ColdGoodReading } from '../../../components/coldGoodSelect.vue';
 
 import { emptyColdFields, fillFromCopy, buildColdRecord, newGoodSeed, type ColdFields, type ColdGoodSeed, type ColdTransportTask } from './coldRecord';
@@ -213,11 +198,7 @@ export const COPY_ANSWERS_AFTER_MS = 800;
 /** Copied goods rows open this long after the copy arrived. */
 export const COPY_UNLOCK_MS = 200;
 export const COPYING_TEXT = '正在复制运单数据，请稍后！';
-export const CREATING_TEXT = '正在创建运单，请稍后...';
 export const MSG_OTHER_OFFICE = '您已经不再原单位工作，需重新登录！';
-export const MSG_NETWORK = '网络故障';
-export const MSG_CREATED = '创建成功';
-export const MSG_CREATE_FAILED = '创建失败:';
 const HOME_TAB = '../../index/index';
 const PARTY_CHECK_MS = 1500;
 const GOODS_CHECK_MS = 1000;
@@ -293,12 +274,8 @@ export const coldForm = defineComponent({
     this.timers.clear();
   },
   methods: {
-    ...stepMethods,
-    ...receiverMethods,
-    ...goodRowMethods,
-    ...dateMethods,
+    ...waybillFormMethods,
     ...shippingPhotoMethods,
-    ...choiceMethods,
 
     later(ms: number, action: () => void) {
       this.timers.later(ms, action);

@@ -36,21 +36,7 @@ import {
   type TransportTask,
 } from '../../../common/waybill';
 import type { GoodRowValues } from '../../../components/goodSelect.vue';
-import {
-  applySharedAnswer,
-  choiceMethods,
-  clearFields,
-  dateMethods,
-  goodRowMethods,
-  moveToStep,
-  receiverMethods,
-  SHIPPING_PHOTO_FIELDS,
-  SHIPPING_PHOTOS,
-  shippingPhotoMethods,
-  stepMethods,
-  TRAILER_AND_TANK_FIELDS,
-  type SharedAnswerPlaces,
-} from '../../../common/waybillForm';
+import { applySharedAnswer, clearFields, moveToStep, SHIPPING_PHOTO_FIELDS, SHIPPING_PHOTOS, shippingPhotoMethods, TRAILER_AND_TANK_FIELDS, waybillFormMethods, type SharedAnswerPlaces } from '../../../common/waybillForm';
 
 /** What a form needs of a goods-row control. */
 export interface GoodRowHandle {
@@ -228,11 +214,7 @@ export const applyForm = defineComponent({
     this.timers.clear();
   },
   methods: {
-    ...stepMethods,
-    ...receiverMethods,
-    ...goodRowMethods,
-    ...dateMethods,
-    ...choiceMethods,
+    ...waybillFormMethods,
 
     /** Runs `action` after `ms` unless the page has closed by then. */
     later(ms: number, action: () => void) {
