@@ -77,9 +77,7 @@ it('lets the driver search the records, open a detail and a duty picture, and ch
 it('says "网络故障" and sends nothing when the service hands out an empty request key for the password change', async () => {
   app = await openApp({ consented: true });
   const { page, server } = app;
-  server.service.scenario.tamper = {
-    checkuserlogin: ({ status, envelope }) => Response.json({ ...envelope, body: { ...envelope.body, rqsm2: '' } }, { status }),
-  };
+  server.service.scenario.noRequestKey = true;
   await logIn(page);
   await expect.poll(() => server.service.log.some((e) => e.fn === 'checkuserlogin'), { timeout: 10000 }).toBe(true);
   await page.locator('.tab-bar__item', { hasText: '个人信息' }).click();

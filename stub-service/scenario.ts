@@ -22,6 +22,8 @@ export interface Scenario {
   loginOfficeMismatch: boolean;
   /** The service notice checkuserlogin sends; "" for none. */
   serviceNotice: string;
+  /** checkuserlogin hands out no request key (an empty one): requests then go in clear. */
+  noRequestKey: boolean;
   /** savePushClientId answers isdebugger "1": this is a test build. */
   testBuild: boolean;
   /** The one-waybill rule noticelist passes on as `onlyOneTask`. */
@@ -103,6 +105,7 @@ export function defaultScenario(): Scenario {
     update: null,
     loginOfficeMismatch: false,
     serviceNotice: '',
+    noRequestKey: false,
     testBuild: false,
     onlyOneTask: false,
     employerMismatch: false,

@@ -44,10 +44,12 @@ function checkuserlogin(ctx: StubContext) {
   ctx.body = record ?? plain;
   if (!record) return fail(MSG_BAD_LOGIN_RECORD);
   if (record.username !== user.account) return fail(MSG_FOREIGN_LOGIN);
-  if (ctx.session) requestKeyDelivered(ctx.session, ctx.state.now());
+  const key = ctx.scenario.noRequestKey ? '' : REQUEST_PUBLIC_KEY;
+  // Only a key handed out asks for enciphered timestamps from then on.
+  if (ctx.session && key) requestKeyDelivered(ctx.session, ctx.state.now());
   return ok({
     officeid: ctx.scenario.loginOfficeMismatch ? OTHER_OFFICE_ID : user.officeid,
-    rqsm2: REQUEST_PUBLIC_KEY,
+    rqsm2: key,
     serviceNotice: ctx.scenario.serviceNotice,
   });
 }

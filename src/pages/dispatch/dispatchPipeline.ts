@@ -309,13 +309,13 @@ export const pipelineMethods = {
       return;
     }
     if (findings.text === '' && this.syscheckcontent === '') {
-      toast(MSG_PASSED);
       record.isnormal = '0';
       record.remarks = NO_FINDINGS;
       this.syscheckcontent = NO_FINDINGS;
       this.moveTo('saving');
       this.submitDisabled = true;
-      // The save's loading replaces the toast: the dispatcher reads it first.
+      // The save's loading replaces the toast: the dispatcher reads it first, from when it shows.
+      await ui().toast({ title: MSG_PASSED, icon: 'none' });
       this.later(PASSED_READ_MS, () => void this.createTask(record));
       return;
     }
