@@ -96,3 +96,26 @@ export function removePhoto(list: PhotoList, index: number): void {
   list.urls.splice(index, 1);
   list.limit = Math.max(0, list.max - list.ids.length);
 }
+
+/** Takes in an upload that succeeded and answers the list's ids as a record carries them. */
+export function idsAfterUpload(list: PhotoList, reply: unknown): ImageIdList {
+  addUploaded(list, reply);
+  return joinImageIds(list.ids);
+}
+
+/** Removes picture `index` and answers the list's ids as a record carries them. */
+export function idsAfterRemoval(list: PhotoList, index: number): ImageIdList {
+  removePhoto(list, index);
+  return joinImageIds(list.ids);
+}
+
+/** Shows picture `index` of the list full screen; a tile the list does not hold shows nothing. */
+export function previewPhoto(list: PhotoList, index: number): void {
+  const url = list.urls[index];
+  if (url) previewImages([url], 0);
+}
+
+/** What an uploader's `on-error` shows: its message, as a toast without icon. */
+export function showUploadError(message: string): void {
+  void platform().ui.toast({ title: message, icon: 'none' });
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ADD_OFF, ADD_ON, applyDispatchAnswer, emptyGoodSeed, loadedWaybill, type DispatchAnswerTarget } from './dispatchForm';
+import { ADD_OFF, ADD_ON, applyDispatchAnswer, type DispatchAnswerTarget } from './dispatchForm';
+import { emptyGoodSeed, loadedWaybill } from './dispatchRecord';
 
 /** The form after a load: one stored goods row, one receiver row waiting for its party. */
 function form(): DispatchAnswerTarget {

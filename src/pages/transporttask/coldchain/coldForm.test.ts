@@ -1,16 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  applyColdAnswer,
-  buildColdRecord,
-  categoriesOf,
-  coldGoodsProblem,
-  emptyColdFields,
-  fillFromCopy,
-  partyChecks,
-  submitChecks,
-  type ColdAnswerTarget,
-  type ColdFields,
-} from './coldForm';
+import { applyColdAnswer, categoriesOf, coldGoodsProblem, partyChecks, submitChecks, type ColdAnswerTarget } from './coldForm';
+import { buildColdRecord, emptyColdFields, fillFromCopy, type ColdFields } from './coldRecord';
 import { firstFailure } from '../../../common/waybill';
 import type { ColdGoodReading } from '../../../components/coldGoodSelect.vue';
 

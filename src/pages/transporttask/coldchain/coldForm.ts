@@ -1,12 +1,12 @@
 // The cold-chain waybill form: its state and methods, shared by the new
 // cold-chain waybill and the copy of a stored one. The rules (the step
-// checks, the chooser answers, the copy's fill, the record) are plain
-// functions here; `coldForm` holds the state and wires them to the screen.
-// The driver is always the signed-in user.
+// checks, the chooser answers) are plain functions here, the record and the
+// copy's fill in `coldRecord.ts`; `coldForm` holds the state and wires them
+// to the screen. The driver is always the signed-in user.
 
 import { defineComponent, markRaw, type ComponentPublicInstance, type PropType } from 'vue';
 import { platform } from '../../../platform';
-import { nav, pageScrollTo } from '../../../platform/pages';
+import { nav } from '../../../platform/pages';
 import { getText } from '../../../store/keys';
 import { hasSpecialWord, patterns, rqconfig } from '../../../common/rqconfig';
 import { guid } from '../../../common/helpers';
@@ -14,178 +14,27 @@ import { isRecord, recordRows } from '../../../common/records';
 import { refusalLine, refusalText } from '../../../common/refusal';
 import { PageTimers } from '../../../common/timers';
 import { isTopPage } from '../../../common/delayedReturn';
-import { addUploaded, joinImageIds, MSG_PHOTOS_UPLOADING, photoList, photosUploading, previewImages, removePhoto, type PhotoList } from '../../../common/images';
-import { answerIndex, isChooserType, openChooser, prefetchChoosers, prefixAddress, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../../../common/chooser';
+import { MSG_PHOTOS_UPLOADING, photoList, photosUploading, type PhotoList } from '../../../common/images';
+import { answerIndex, isChooserType, openChooser, prefetchChoosers, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../../../common/chooser';
 import {
-  addReceiverRow,
-  buildTransportTask,
-  changeReceiverRow,
   dateBounds,
   dateText,
-  deleteReceiverRow,
-  emptyTaskFields,
   fieldText,
-  fillCrew,
+  CREW_FIELDS,
   goodsProblem,
-  keepRowHandle,
   parseDateText,
-  pickedDay,
-  pickerStart,
   placeReceiver,
-  readRowHandles,
   runChecks,
   showCheckMessage,
-  type PickerConfirm,
   type StepCheck,
-  type TaskGood,
   type TaskUpload,
-  type TransportTask,
 } from '../../../common/waybill';
-import { SHIPPING_PHOTOS, SHIPPING_PHOTO_FIELDS } from '../taskapply/applyForm';
+import { applySharedAnswer, clearFields, CREATING_TEXT, moveToStep, MSG_CREATE_FAILED, MSG_CREATED, MSG_NETWORK, SHIPPING_PHOTO_FIELDS, SHIPPING_PHOTOS, shippingPhotoMethods, TRAILER_FIELDS, waybillFormMethods, type SharedAnswerPlaces, type SharedKind } from '../../../common/waybillForm';
 import { COLD_CATEGORIES, type ColdGoodReading } from '../../../components/coldGoodSelect.vue';
-import type { UploadProgress } from '../../../components/ssUploadImage.vue';
-import type { UploadRowChange } from '../../../components/uploadSelect.vue';
+
+import { emptyColdFields, fillFromCopy, buildColdRecord, newGoodSeed, type ColdFields, type ColdGoodSeed, type ColdTransportTask } from './coldRecord';
 
 export type ColdVariant = 'create' | 'copy';
-
-/** The form's text fields, named as the form holds them (not as the record sends them). */
-export const COLD_FIELDS = [
-  'transportId',
-  'hipperId',
-  'conowner',
-  'conphone',
-  'hippercontactsman',
-  'shippingnote',
-  'zhrid',
-  'zhrname',
-  'lxphone',
-  'loadcontactsman',
-  'condate',
-  'loadaddress',
-  'receiptId',
-  'reveceowner',
-  'revecephone',
-  'receipcontactsman',
-  'revecedate',
-  'reveceaddress',
-  'branum',
-  'cmvecid',
-  'trailernum',
-  'trailerid',
-  'drivername',
-  'driverid',
-  'driverphone',
-  'drivernum',
-  'codriverid',
-  'codrivername',
-  'codriverphone',
-  'codrivernum',
-  'lineid',
-  'linename',
-  'csps',
-  'precautions',
-  'ydremarks',
-] as const;
-
-export type ColdField = (typeof COLD_FIELDS)[number];
-export type ColdFields = Record<ColdField, string>;
-
-export function emptyColdFields(): ColdFields {
-  return Object.fromEntries(COLD_FIELDS.map((field) => [field, ''])) as ColdFields;
-}
-
-/** One goods row as the form holds it; count, weight and the deletion mark live in the row control. */
-export interface ColdGoodSeed {
-  num: string;
-  productname: string;
-  /** Category code: position in the category list plus one. */
-  category: string;
-  danwei: string;
-}
-
-export function newGoodSeed(num: number): ColdGoodSeed {
-  return { num: String(num), productname: '', category: '1', danwei: '瓶' };
-}
-
-/** A goods row of the cold-chain record: no dangerous-goods data. */
-export type ColdTaskGood = Pick<TaskGood, 'nnum1' | 'goodsof' | 'category' | 'goodfitunits' | 'productname'>;
-
-/** Fields of the dangerous-goods record that a cold-chain waybill has not. */
-const DANGEROUS_ONLY = [
-  'tankNum',
-  'tankVolume',
-  'supercargoname',
-  'supercargoid',
-  'supercargonum',
-  'supercargophone',
-  'cosupercargoname',
-  'cosupercargoid',
-  'cosupercargonum',
-  'cosupercargophone',
-] as const;
-
-/** The cold-chain waybill as the form sends it. */
-export type ColdTransportTask = Omit<TransportTask, (typeof DANGEROUS_ONLY)[number] | 'dzydTransporttaskLoadList'> & {
-  hipperContact: string;
-  zhrContact: string;
-  receipContact: string;
-  precautions: string;
-  dzydTransporttaskLoadList: ColdTaskGood[];
-};
-
-/**
- * The record of the form: the waybill's fields under their wire names
- * without the escorts and the tank, the contacts and the transport
- * requirements, the live goods rows and every receiver row en route.
- */
-export function buildColdRecord(form: ColdFields, goods: readonly ColdGoodReading[], uploads: readonly TaskUpload[]): ColdTransportTask {
-  const fields = {
-    ...emptyTaskFields(),
-    transportId: form.transportId,
-    hipperId: form.hipperId,
-    hipperName: form.conowner,
-    hipperPhone: form.conphone,
-    shippingnote: form.shippingnote,
-    zhrid: form.zhrid,
-    zhrname: form.zhrname,
-    lxphone: form.lxphone,
-    loaddate: form.condate,
-    loadaddress: form.loadaddress,
-    receiptId: form.receiptId,
-    receipName: form.reveceowner,
-    receipPhone: form.revecephone,
-    expecteddeliverdate: form.revecedate,
-    receviceaddress: form.reveceaddress,
-    branum: form.branum,
-    cmvecid: form.cmvecid,
-    trailernum: form.trailernum,
-    trailerid: form.trailerid,
-    drivername: form.drivername,
-    driverid: form.driverid,
-    drivernum: form.drivernum,
-    driverphone: form.driverphone,
-    codrivername: form.codrivername,
-    codriverid: form.codriverid,
-    codrivernum: form.codrivernum,
-    codriverphone: form.codriverphone,
-    linename: form.linename,
-    policeallowline: form.lineid,
-    csps: form.csps,
-    ydremarks: form.ydremarks,
-  };
-  const record: Record<string, unknown> = buildTransportTask(fields, { goods: [], uploads, hasassistant: true });
-  for (const field of DANGEROUS_ONLY) delete record[field];
-  return {
-    ...(record as Omit<ColdTransportTask, 'hipperContact' | 'zhrContact' | 'receipContact' | 'precautions' | 'dzydTransporttaskLoadList'>),
-    hipperContact: form.hippercontactsman,
-    zhrContact: form.loadcontactsman,
-    receipContact: form.receipcontactsman,
-    precautions: form.precautions,
-    dzydTransporttaskLoadList: goods
-      .filter((row) => row.del_flag !== '1')
-      .map((row) => ({ nnum1: row.nnum1, goodsof: row.goodsof, category: row.category, goodfitunits: row.danwei, productname: row.productname })),
-  };
-}
 
 type PartyCheck =
   | 'conowner'
@@ -305,7 +154,16 @@ export interface ColdAnswerTarget extends ColdFields {
 
 type Row = Record<string, unknown>;
 
-const addressParts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.shi), xian: fieldText(row.xian) });
+/** The cold-chain chooser kinds whose answer the forms fill alike, by the shared kind. */
+const SHARED_KINDS: Readonly<Record<string, SharedKind>> = { con: 'con', revece: 'revece', loadman: 'loadman', line: 'line', coldgua: 'gua', cocolddriver: 'codriver' };
+
+/** Where the form keeps the answers every form fills alike, with the parties' contact persons. */
+function sharedAnswers(variant: ColdVariant): SharedAnswerPlaces<never> {
+  return {
+    kinds: Object.values(SHARED_KINDS),
+    contacts: { consignor: 'hippercontactsman', receiver: 'receipcontactsman', loader: 'loadcontactsman', loaderWithConsignor: variant === 'create' },
+  };
+}
 
 /**
  * Applies one chooser answer by its type. A missing answer, a row that is
@@ -317,116 +175,16 @@ const addressParts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldTex
 export function applyColdAnswer(form: ColdAnswerTarget, answer: ChooserAnswer | null | undefined, variant: ColdVariant): void {
   if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
-  const t = (name: string) => fieldText(row[name]);
-  switch (answer.type) {
-    case 'con':
-      form.hipperId = t('id');
-      form.conowner = t('name');
-      form.conphone = t('phone');
-      form.hippercontactsman = t('contactsman');
-      if (t('mrzt') === '1') {
-        form.isconownerforzhr = true;
-        form.zhrid = t('id');
-        form.zhrname = t('name');
-        form.lxphone = t('phone');
-        form.loadaddress = prefixAddress(addressParts(row), t('address'));
-        if (variant === 'create') form.loadcontactsman = t('contactsman');
-      } else if (form.isconownerforzhr) {
-        form.isconownerforzhr = false;
-        form.zhrid = '';
-        form.zhrname = '';
-        form.lxphone = '';
-        form.loadaddress = '';
-        if (variant === 'create') form.loadcontactsman = '';
-      }
-      return;
-    case 'revece':
-      form.receiptId = t('id');
-      form.reveceowner = t('name');
-      form.revecephone = t('phone');
-      form.receipcontactsman = t('contactsman');
-      form.reveceaddress = prefixAddress(addressParts(row), t('address'));
-      return;
-    case 'otherrevece':
-      if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row, true)) form.uploadAddDisabled = false;
-      return;
-    case 'loadman':
-      form.zhrid = t('id');
-      form.zhrname = t('name');
-      form.lxphone = t('lxphone');
-      form.loadcontactsman = t('contactsman');
-      form.loadaddress = prefixAddress(addressParts(row), t('lxaddress'));
-      return;
-    case 'coldvec':
-      form.branum = t('name');
-      form.cmvecid = t('id');
-      form.trailerid = t('trailerid');
-      form.trailernum = t('trailernum');
-      return;
-    case 'coldgua':
-      form.trailerid = t('id');
-      form.trailernum = t('name');
-      return;
-    case 'cocolddriver':
-      fillCrew(form, 'codriver', row);
-      return;
-    case 'line':
-      form.lineid = t('id');
-      form.linename = t('name');
-      form.ydremarks = t('linecross');
-      return;
+  const shared = Object.hasOwn(SHARED_KINDS, answer.type) ? SHARED_KINDS[answer.type] : undefined;
+  if (shared && applySharedAnswer(form, shared, answerIndex(answer), row, sharedAnswers(variant))) return;
+  if (answer.type === 'otherrevece') {
+    if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row, true)) form.uploadAddDisabled = false;
+  } else if (answer.type === 'coldvec') {
+    form.branum = fieldText(row.name);
+    form.cmvecid = fieldText(row.id);
+    form.trailerid = fieldText(row.trailerid);
+    form.trailernum = fieldText(row.trailernum);
   }
-}
-
-/** Stored fields a copy takes over, by the form's field. */
-const COPIED: Readonly<Partial<Record<ColdField, string>>> = {
-  branum: 'branum',
-  trailernum: 'trailernum',
-  hipperId: 'hipperId',
-  cmvecid: 'cmvecid',
-  trailerid: 'trailerid',
-  loadaddress: 'loadaddress',
-  receiptId: 'receiptId',
-  zhrname: 'zhrname',
-  zhrid: 'zhrid',
-  lxphone: 'lxphone',
-  linename: 'linename',
-  csps: 'csps',
-  precautions: 'precautions',
-  ydremarks: 'ydremarks',
-  conowner: 'hipperName',
-  conphone: 'hipperPhone',
-  hippercontactsman: 'hipperContact',
-  reveceowner: 'receipName',
-  revecephone: 'receipPhone',
-  receipcontactsman: 'receipContact',
-  reveceaddress: 'receviceaddress',
-  loadcontactsman: 'zhrContact',
-  lineid: 'policeallowline',
-};
-
-/**
- * Fills the form from a stored waybill and answers its goods rows. The
- * signed-in user drives; the stored co-driver comes along only when the
- * user drove the stored waybill. Dates, photos, receivers en route and the
- * goods' counts and weights are not copied.
- */
-export function fillFromCopy(form: ColdFields, stored: Row, user: { id: string; name: string }): ColdGoodSeed[] {
-  for (const [field, source] of Object.entries(COPIED) as [ColdField, string][]) form[field] = fieldText(stored[source]);
-  form.drivername = user.name;
-  form.driverid = user.id;
-  form.driverphone = fieldText(stored.driverphone);
-  const drove = user.id !== '' && fieldText(stored.driverid) === user.id;
-  form.codriverid = drove ? fieldText(stored.codriverid) : '';
-  form.codrivername = drove ? fieldText(stored.codrivername) : '';
-  form.codriverphone = drove ? fieldText(stored.codriverphone) : '';
-  form.codrivernum = drove ? fieldText(stored.codrivernum) : '';
-  return recordRows(stored.dzydTransporttaskLoadList).map((good, n) => ({
-    num: String(n),
-    productname: fieldText(good.productname),
-    category: fieldText(good.category),
-    danwei: fieldText(good.goodfitunits),
-  }));
 }
 
 /** The category names of a `getDict` reply; the fixed six when it has none. */
@@ -442,11 +200,7 @@ export const COLD_CHOOSERS: readonly ChooserType[] = ['con', 'revece', 'otherrev
 /** Copied goods rows open this long after the copy arrived. */
 export const COPY_UNLOCK_MS = 200;
 export const COPYING_TEXT = '正在复制运单数据，请稍后！';
-export const CREATING_TEXT = '正在创建运单，请稍后...';
 export const MSG_OTHER_OFFICE = '您已经不再原单位工作，需重新登录！';
-export const MSG_NETWORK = '网络故障';
-export const MSG_CREATED = '创建成功';
-export const MSG_CREATE_FAILED = '创建失败:';
 const HOME_TAB = '../../index/index';
 const PARTY_CHECK_MS = 1500;
 const GOODS_CHECK_MS = 1000;
@@ -522,6 +276,9 @@ export const coldForm = defineComponent({
     this.timers.clear();
   },
   methods: {
+    ...waybillFormMethods,
+    ...shippingPhotoMethods,
+
     later(ms: number, action: () => void) {
       this.timers.later(ms, action);
     },
@@ -613,20 +370,8 @@ export const coldForm = defineComponent({
       void openChooser(type);
     },
 
-    selectUpload(num: number | string) {
-      void openChooser('otherrevece', num);
-    },
-
     deletecmp(kind: 'gua' | 'codriver') {
-      if (kind === 'gua') {
-        this.trailerid = '';
-        this.trailernum = '';
-        return;
-      }
-      this.codriverid = '';
-      this.codrivername = '';
-      this.codriverphone = '';
-      this.codrivernum = '';
+      clearFields(this, kind === 'gua' ? TRAILER_FIELDS : CREW_FIELDS.codriver);
     },
 
     conDateChange(value: string) {
@@ -637,87 +382,13 @@ export const coldForm = defineComponent({
       this.revecedate = value;
     },
 
-    cspsChange(value: string) {
-      this.csps = value;
-    },
-
-    openDate(field: DateField) {
-      this.datePicker = field;
-      this.pickerValue = pickerStart(this[field], this.pickerMin, this.pickerMax);
-    },
-
-    confirmDate(result?: PickerConfirm) {
-      const field = this.datePicker;
-      this.datePicker = '';
-      const value = pickedDay(result, this.pickerValue);
-      if (!field || value === null) return;
-      if (field === 'condate') this.conDateChange(value);
-      else this.reveceDateChange(value);
-    },
-
-    closeDate(shown: boolean) {
-      if (!shown) this.datePicker = '';
-    },
-
-    addOtherRecevice() {
-      if (this.uploadAddDisabled) return;
-      addReceiverRow(this.uploadSelectNums);
-      this.uploadAddDisabled = true;
-    },
-
-    deleteUpload(num: number | string) {
-      if (deleteReceiverRow(this.uploadSelectNums, num)) this.uploadAddDisabled = false;
-    },
-
-    changeUpload(change: UploadRowChange) {
-      changeReceiverRow(this.uploadSelectNums, change);
-    },
-
     addGood() {
       this.goodSelectNums.push(newGoodSeed(this.goodSelectNums.length));
-    },
-
-    selectdanwei([unit, num]: [string, number | string]) {
-      const seed = this.goodSelectNums[Number(num)];
-      if (seed) seed.danwei = unit;
     },
 
     selectcategory([code, num]: [string, number | string]) {
       const seed = this.goodSelectNums[Number(num)];
       if (seed) seed.category = code;
-    },
-
-    /** Keeps the handle of a goods-row control under its seed's number (template ref). */
-    keepGoodRow(num: string, row: unknown) {
-      keepRowHandle<ColdGoodRowHandle>(this.goodRows, num, row);
-    },
-
-    /** The goods rows in screen order, deleted ones included. */
-    readGoodRows(): ColdGoodReading[] {
-      return readRowHandles(this.goodSelectNums, this.goodRows);
-    },
-
-    onSuccess(reply: unknown) {
-      addUploaded(this.photos, reply);
-      this.shippingnote = joinImageIds(this.photos.ids);
-    },
-
-    onRemove(index: number) {
-      removePhoto(this.photos, index);
-      this.shippingnote = joinImageIds(this.photos.ids);
-    },
-
-    onProcess(progress: UploadProgress) {
-      this.loadPercent = progress.progress >= 100 ? null : progress.progress;
-    },
-
-    onErrors(message: string) {
-      this.loadPercent = null;
-      void ui().toast({ title: message, icon: 'none' });
-    },
-
-    previewImg(index: number) {
-      previewImages([this.photos.urls[index]].filter(Boolean), 0);
     },
 
     nextstep(target: number) {
@@ -726,13 +397,7 @@ export const coldForm = defineComponent({
         const problem = coldGoodsProblem(this.readGoodRows());
         if (problem !== null) return showCheckMessage(problem, GOODS_CHECK_MS);
       }
-      this.currentStep = target;
-      pageScrollTo(this);
-    },
-
-    prestep(target: number) {
-      this.currentStep = target;
-      pageScrollTo(this);
+      moveToStep(this, target);
     },
 
     /** "创建": the last checks, then the record goes to the creation. */

@@ -6,49 +6,37 @@
 
 import { defineComponent, markRaw } from 'vue';
 import { platform } from '../../../platform';
-import { nav, pageScrollTo } from '../../../platform/pages';
+import { nav } from '../../../platform/pages';
 import { getText } from '../../../store/keys';
 import { rqconfig, patterns, type ResponseEnvelope } from '../../../common/rqconfig';
 import { rqdata } from '../../../common/rqdata';
 import { isRecord } from '../../../common/records';
 import { PageTimers } from '../../../common/timers';
 import { refusalText } from '../../../common/refusal';
-import { addUploaded, joinImageIds, photoList, previewImages, removePhoto, type PhotoList } from '../../../common/images';
-import { answerIndex, isChooserType, openChooser, prefetchChoosers, prefixAddress, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../../../common/chooser';
+import { photoList, type PhotoList } from '../../../common/images';
+import { answerIndex, isChooserType, openChooser, prefetchChoosers, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../../../common/chooser';
 import {
-  addReceiverRow,
   buildTransportTask,
-  changeReceiverRow,
-  chosenGood,
   CREW_FIELDS,
   dateBounds,
   dateText,
-  deleteReceiverRow,
   emptyChosenGood,
   emptyTaskFields,
   fieldText,
-  fillCrew,
-  fillVehicle,
   goodsProblem,
-  keepRowHandle,
   parseDateText,
-  pickedDay,
-  pickerStart,
   placeReceiver,
-  readRowHandles,
   runChecks,
   showCheckMessage,
   type ChosenGood,
   type GoodRowReading,
-  type PickerConfirm,
   type StepCheck,
   type TaskFields,
   type TaskUpload,
   type TransportTask,
 } from '../../../common/waybill';
-import type { UploadProgress } from '../../../components/ssUploadImage.vue';
-import type { UploadRowChange } from '../../../components/uploadSelect.vue';
 import type { GoodRowValues } from '../../../components/goodSelect.vue';
+import { applySharedAnswer, clearFields, moveToStep, SHIPPING_PHOTO_FIELDS, SHIPPING_PHOTOS, shippingPhotoMethods, TRAILER_AND_TANK_FIELDS, waybillFormMethods, type SharedAnswerPlaces } from '../../../common/waybillForm';
 
 /** What a form needs of a goods-row control. */
 export interface GoodRowHandle {
@@ -73,9 +61,14 @@ export interface AnswerTarget extends TaskFields {
   goodSelectNums: GoodSeed[];
 }
 
-type Row = Record<string, unknown>;
-
-const parts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.shi), xian: fieldText(row.xian) });
+/** Where the form keeps the answers every form fills alike. */
+const SHARED_ANSWERS: SharedAnswerPlaces<GoodSeed> = {
+  consignor: ['hipperName', 'hipperPhone'],
+  receiver: ['receipName', 'receipPhone', 'receviceaddress'],
+  lineId: 'policeallowline',
+  trailerFields: TRAILER_AND_TANK_FIELDS,
+  goodSeed: (index, chosen) => ({ ...chosen, num: String(index) }),
+};
 
 /**
  * Applies one chooser answer to the form by its type; a missing answer, a
@@ -85,68 +78,8 @@ const parts = (row: Row) => ({ sheng: fieldText(row.sheng), shi: fieldText(row.s
 export function applyChooserAnswer(form: AnswerTarget, answer: ChooserAnswer | null | undefined): void {
   if (!answer || !isRecord(answer.data)) return;
   const row = answer.data;
-  const t = (name: string) => fieldText(row[name]);
-  switch (answer.type) {
-    case 'con':
-      form.hipperId = t('id');
-      form.hipperName = t('name');
-      form.hipperPhone = t('phone');
-      if (t('mrzt') === '1') {
-        form.zhrid = t('id');
-        form.zhrname = t('name');
-        form.lxphone = t('phone');
-        form.loadaddress = prefixAddress(parts(row), t('address'));
-        form.isconownerforzhr = true;
-      } else if (form.isconownerforzhr) {
-        form.zhrid = '';
-        form.zhrname = '';
-        form.lxphone = '';
-        form.loadaddress = '';
-        form.isconownerforzhr = false;
-      }
-      return;
-    case 'loadman':
-      form.zhrid = t('id');
-      form.zhrname = t('name');
-      form.lxphone = t('lxphone');
-      form.loadaddress = prefixAddress(parts(row), t('lxaddress'));
-      return;
-    case 'revece':
-      form.receiptId = t('id');
-      form.receipName = t('name');
-      form.receipPhone = t('phone');
-      form.receviceaddress = prefixAddress(parts(row), t('address'));
-      return;
-    case 'otherrevece':
-      if (placeReceiver(form.uploadSelectNums, answerIndex(answer), row)) form.addUploadEnabled = true;
-      return;
-    case 'driver':
-    case 'codriver':
-    case 'supercargo':
-    case 'cosupercargo':
-      fillCrew(form, answer.type, row);
-      return;
-    case 'vec':
-      fillVehicle(form, row);
-      return;
-    case 'gua':
-      form.trailerid = t('id');
-      form.trailernum = t('name');
-      form.tankNum = t('gtno');
-      form.tankVolume = t('gtml');
-      return;
-    case 'line':
-      form.policeallowline = t('id');
-      form.linename = t('name');
-      form.ydremarks = t('linecross');
-      return;
-    case 'good': {
-      const index = answerIndex(answer);
-      if (index === null || index >= form.goodSelectNums.length) return;
-      form.goodSelectNums.splice(index, 1, { ...chosenGood(row), num: String(index) });
-      return;
-    }
-  }
+  if (applySharedAnswer(form, answer.type, answerIndex(answer), row, SHARED_ANSWERS)) return;
+  if (answer.type === 'otherrevece' && placeReceiver(form.uploadSelectNums, answerIndex(answer), row)) form.addUploadEnabled = true;
 }
 
 /** The user's own vehicle and partner as `getVecCmpMsg` answers them. */
@@ -228,9 +161,6 @@ export const ANSWERS_AFTER_MS = 500;
 /** The choosers the form opens (its fields, the receivers en route, the goods rows). */
 export const APPLY_CHOOSERS: readonly ChooserType[] = ['con', 'revece', 'otherrevece', 'loadman', 'driver', 'codriver', 'supercargo', 'cosupercargo', 'vec', 'gua', 'line', 'good'];
 
-/** The photos of the shipping list: tiles of the uploader, and its upload fields. */
-export const SHIPPING_PHOTOS = 3;
-export const SHIPPING_PHOTO_FIELDS = { filetype: 'veccheckimg', userid: '' };
 
 type DateField = 'loaddate' | 'expecteddeliverdate';
 
@@ -247,9 +177,9 @@ export const applyForm = defineComponent({
       photos: photoList('', SHIPPING_PHOTOS) as PhotoList,
       photoFields: SHIPPING_PHOTO_FIELDS,
       /** Percent of the photo upload under way; null when none runs. */
-      progress: null as number | null,
+      loadPercent: null as number | null,
       uploadSelectNums: [] as TaskUpload[],
-      addUploadEnabled: true,
+      uploadAddDisabled: false,
       goodSelectNums: [emptySeed('0')] as GoodSeed[],
       /** The goods-row controls by seed number; not reactive, set by the rows' template refs. */
       goodRows: markRaw({}) as Record<string, GoodRowHandle>,
@@ -262,6 +192,19 @@ export const applyForm = defineComponent({
     };
   },
   computed: {
+    /** The percent the screen's progress line shows. */
+    progress(): number | null {
+      return this.loadPercent;
+    },
+    /** The receivers' add button is on; a chooser answer turns it on again. */
+    addUploadEnabled: {
+      get(): boolean {
+        return !this.uploadAddDisabled;
+      },
+      set(enabled: boolean) {
+        this.uploadAddDisabled = !enabled;
+      },
+    },
     pickerMin(): Date {
       const from = this.datePicker === 'expecteddeliverdate' ? this.loaddate : this.startDate;
       return parseDateText(from) ?? parseDateText(this.startDate) ?? new Date();
@@ -274,6 +217,8 @@ export const applyForm = defineComponent({
     this.timers.clear();
   },
   methods: {
+    ...waybillFormMethods,
+
     /** Runs `action` after `ms` unless the page has closed by then. */
     later(ms: number, action: () => void) {
       if (this.$.isUnmounted) return;
@@ -323,24 +268,6 @@ export const applyForm = defineComponent({
       void openChooser(type);
     },
 
-    addOtherRecevice() {
-      if (!this.addUploadEnabled) return;
-      addReceiverRow(this.uploadSelectNums);
-      this.addUploadEnabled = false;
-    },
-
-    selectUpload(num: number | string) {
-      void openChooser('otherrevece', num);
-    },
-
-    deleteUpload(num: number | string) {
-      if (deleteReceiverRow(this.uploadSelectNums, num)) this.addUploadEnabled = true;
-    },
-
-    changeUpload(change: UploadRowChange) {
-      changeReceiverRow(this.uploadSelectNums, change);
-    },
-
     addGood() {
       this.goodSelectNums.push(emptySeed(this.goodSelectNums.length));
     },
@@ -349,57 +276,11 @@ export const applyForm = defineComponent({
       void openChooser('good', num);
     },
 
-    selectdanwei([unit, num]: [string, number | string]) {
-      const seed = this.goodSelectNums[Number(num)];
-      if (seed) seed.danwei = unit;
-    },
-
-    /** Keeps the handle of a goods-row control under its seed's number (template ref). */
-    keepGoodRow(num: string, row: unknown) {
-      keepRowHandle<GoodRowHandle>(this.goodRows, num, row);
-    },
-
-    /** The goods rows in seed order, deleted ones included. */
-    readGoodRows(): GoodRowReading[] {
-      return readRowHandles(this.goodSelectNums, this.goodRows);
-    },
-
-    photoUploaded(reply: unknown) {
-      addUploaded(this.photos, reply);
-      this.shippingnote = joinImageIds(this.photos.ids);
-    },
-
-    photoRemoved(index: number) {
-      removePhoto(this.photos, index);
-      this.shippingnote = joinImageIds(this.photos.ids);
-    },
-
-    photoProgress(progress: UploadProgress) {
-      this.progress = progress.progress >= 100 ? null : progress.progress;
-    },
-
-    photoFailed(message: string) {
-      this.progress = null;
-      void platform().ui.toast({ title: message, icon: 'none' });
-    },
-
-    photoPreview(index: number) {
-      previewImages([this.photos.urls[index]].filter(Boolean), 0);
-    },
-
-    openDate(field: DateField) {
-      this.datePicker = field;
-      this.pickerValue = pickerStart(this[field], this.pickerMin, this.pickerMax);
-    },
-
-    confirmDate(result?: PickerConfirm) {
-      const field = this.datePicker;
-      this.datePicker = '';
-      const value = pickedDay(result, this.pickerValue);
-      if (!field || value === null) return;
-      if (field === 'loaddate') this.conDateChange(value);
-      else this.reveceDateChange(value);
-    },
+    photoUploaded: shippingPhotoMethods.onSuccess,
+    photoRemoved: shippingPhotoMethods.onRemove,
+    photoProgress: shippingPhotoMethods.onProcess,
+    photoFailed: shippingPhotoMethods.onErrors,
+    photoPreview: shippingPhotoMethods.previewImg,
 
     conDateChange(value: string) {
       this.loaddate = value;
@@ -421,28 +302,11 @@ export const applyForm = defineComponent({
         const problem = goodsProblem(this.readGoodRows());
         if (problem !== null) return showCheckMessage(problem, GOODS_CHECK_MS);
       }
-      this.currentStep = target;
-      pageScrollTo(this);
-    },
-
-    prestep(target: number) {
-      this.currentStep = target;
-      pageScrollTo(this);
+      moveToStep(this, target);
     },
 
     deletecmp(kind: 'gua' | 'codriver' | 'cosupercargo') {
-      if (kind === 'gua') {
-        this.trailerid = '';
-        this.trailernum = '';
-        this.tankNum = '';
-        this.tankVolume = '';
-        return;
-      }
-      for (const field of CREW_FIELDS[kind]) this[field] = '';
-    },
-
-    cspsChange(value: string) {
-      this.csps = value;
+      clearFields(this, kind === 'gua' ? TRAILER_AND_TANK_FIELDS : CREW_FIELDS[kind]);
     },
 
     /** The record as the form stands. */

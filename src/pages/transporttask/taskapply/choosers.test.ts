@@ -1,75 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
-import { openChooser, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../../../common/chooser';
+import { describe, expect, it } from 'vitest';
+import { pageTestSetup } from '../../../testing/appHarness';
+import type { ChooserType } from '../../../common/chooser';
 import { $fire } from '../../../common/fire';
-import { rqconfig, type Edition } from '../../../common/rqconfig';
-import type { Scenario } from '../../../../stub-service/scenario';
-
-const DRIVER = '330106198605120037';
-const DISPATCHER = 'dd001';
-const FORM = 'pages/transporttask/taskapply/createtask';
-const LIST = 'pages/transporttask/taskapply/selectrevece';
-const ALPHA = 'pages/transporttask/taskapply/select';
-const ADD = 'pages/transporttask/taskapply/add';
-const ADD_LINE = 'pages/transporttask/taskapply/addline';
-
-/** The form's side of the protocol: it hears answers 500 ms after it loads. */
-let answers: ChooserAnswer[] = [];
-const HostForm = defineComponent({
-  onLoad() {
-    subscribeAnswers(this, 500, (answer) => answers.push(answer));
-  },
-  render: () => h('p', { class: 'host-form' }, '任务申请'),
-});
-
-let app: AppHarness;
+import type { Edition } from '../../../common/rqconfig';
+import { DRIVER, DISPATCHER, FORM, LIST, ALPHA, ADD, ADD_LINE, answers, HostForm, app, open, startFresh, wait, all, one, rows, names, footer, sent, bodies, paths, type, search } from './chooserTesting';
 
 pageTestSetup();
-
-interface OpenOptions {
-  account?: string;
-  edition?: Edition;
-  index?: string;
-  scenario?: Partial<Scenario>;
-}
-
-/** A user on the form, then on the chooser of `type` opened from it. */
-async function open(type: ChooserType, { account = DRIVER, edition, index, scenario }: OpenOptions = {}) {
-  answers = [];
-  app = await startApp({ signedIn: account, service: { scenario } });
-  if (edition) rqconfig().userarea = edition;
-  app.phone.pages.usePage(FORM, HostForm);
-  void app.phone.pages.navigateTo({ url: `/${FORM}` });
-  await app.waitForPage(FORM);
-  await wait(500);
-  void openChooser(type, index);
-  const page = type === 'good' || type === 'safecard' ? ALPHA : LIST;
-  await app.waitForPage(page);
-}
-
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms);
-  await app.settle();
-}
-
-const all = (selector: string) => [...(app.phone.pages.top!.vm!.$el as HTMLElement).querySelectorAll<HTMLElement>(selector)];
-const one = (selector: string) => all(selector)[0];
-const rows = () => all('.chooser__row');
-const names = () => all('.chooser__name').map((e) => e.textContent);
-const footer = () => one('.chooser__footer').textContent;
-const sent = (fn: string) => app.service.log.filter((e) => e.fn === fn);
-const bodies = (fn: string) => sent(fn).map((e) => e.body as Record<string, unknown>);
-const paths = () => app.phone.pages.stack.map((e) => e.path);
-
-async function type(selector: string, text: string) {
-  const input = one(selector) as HTMLInputElement | HTMLTextAreaElement;
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
-  await app.settle();
-}
-
-const search = (text: string) => type('.chooser__search input', text);
 
 describe('list chooser: loading', () => {
   it('asks 20 rows at a time, then records 21 to 40, and ends the list on a short page', async () => {
@@ -308,7 +244,7 @@ describe('subscribeAnswers', () => {
     await app.settle();
     await app.phone.pages.navigateBack();
     await app.settle();
-    answers = [];
+    answers.length = 0;
 
     void app.phone.pages.navigateTo({ url: `/${FORM}` });
     await app.waitForPage(FORM);
@@ -361,8 +297,7 @@ describe('alphabetical chooser', () => {
   });
 
   it('answers a driver with index 0 and shows the crew lines', async () => {
-    answers = [];
-    app = await startApp({ signedIn: DRIVER });
+    await startFresh({ signedIn: DRIVER });
     app.phone.pages.usePage(FORM, HostForm);
     void app.phone.pages.navigateTo({ url: `/${FORM}` });
     await app.waitForPage(FORM);
@@ -403,8 +338,7 @@ describe('an oversized reply', () => {
     ['the alphabetical crew list, in its window', 'driver', 'getDriverList', 20],
     ['the goods catalogue, asked without a window', 'good', 'getSelectGoodList', 2000],
   ])('of 50,000 rows draws a bounded list in %s', async (_name, type, fn, drawn) => {
-    answers = [];
-    app = await startApp({ signedIn: DRIVER, service: { scenario: { tamper: { [fn]: flood('甲') } } } });
+    await startFresh({ signedIn: DRIVER, service: { scenario: { tamper: { [fn]: flood('甲') } } } });
     void app.phone.pages.navigateTo({ url: `/${ALPHA}?type=${type}` });
     await app.waitForPage(ALPHA);
     expect(all('.alpha__item')).toHaveLength(drawn);
@@ -413,7 +347,7 @@ describe('an oversized reply', () => {
 
 describe('goods search', () => {
   it('finds an entry by UN number and fires it with its row as "goodinfo"', async () => {
-    app = await startApp({ signedIn: DRIVER });
+    await startFresh({ signedIn: DRIVER });
     const heard: unknown[] = [];
     $fire.on('goodinfo', (row) => heard.push(row));
     void app.phone.pages.navigateTo({ url: '/pages/transporttask/taskapply/selectgood?index=4' });
@@ -425,234 +359,5 @@ describe('goods search', () => {
     await app.settle();
     expect(heard).toEqual([expect.objectContaining({ id: 'dg-un1830', index: '4' })]);
     expect(app.topPath()).toBe('pages/index/index');
-  });
-});
-
-type RegionHost = { values: string[] };
-const regionOf = (ref: string) => (app.phone.pages.top!.vm!.$refs as Record<string, RegionHost>)[ref];
-
-/** Opens the region field, turns the picker to `values` and confirms. */
-async function pickRegion(field: string, ref: string, values?: string[]) {
-  one(`${field} .van-field`).click();
-  await app.settle();
-  if (values) {
-    regionOf(ref).values = values;
-    await nextTick();
-  }
-  (one(`${field} .van-picker__confirm`) as HTMLElement).click();
-  await app.settle();
-}
-
-const addField = (name: string) => `.quick-add__${name} input, .quick-add__${name} textarea`;
-
-async function fillParty() {
-  await type(addField('name'), '新建收货化工有限公司');
-  await type(addField('contacts'), '钱多多');
-  await type(addField('phone'), '13912345678');
-}
-
-describe('quick-add of a party', () => {
-  it('saves a receiver for en-route row 2 and hands it to the form, closing both pages', async () => {
-    await open('otherrevece', { index: '2' });
-    app.phone.pages.tapNavigationBarButton();
-    await app.waitForPage(ADD);
-    await wait(200);
-    expect(app.phone.pages.top!.title).toBe('添加收货人');
-    expect(app.pageText()).toContain('收货人信息');
-    expect(all('.quick-add__loader')).toHaveLength(0);
-
-    await fillParty();
-    await type(addField('address'), '临江路1号');
-    await pickRegion('.quick-add__region', 'region');
-    const fieldValue = (name: string) => (one(addField(name)) as HTMLInputElement).value;
-    expect(fieldValue('region')).toBe('浙江省 杭州市 萧山区');
-    expect(fieldValue('address')).toBe('浙江省杭州市萧山区临江路1号');
-
-    (one('.quick-add__submit') as HTMLButtonElement).click();
-    await app.settle();
-    expect(bodies('addDzydOwner')[0]).toEqual({
-      name: '新建收货化工有限公司',
-      contacts: '钱多多',
-      phone: '13912345678',
-      regionName: '浙江省 杭州市 萧山区',
-      cancode: '330109',
-      address: '浙江省杭州市萧山区临江路1号',
-      officeid: 'of-330106-0001',
-      userid: 'u-driver-01',
-      type: 'otherrevece',
-      mrzt: '0',
-      iscoldchain: false,
-    });
-    expect(app.phone.records.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success', duration: 1500 });
-    expect((one('.quick-add__submit') as HTMLButtonElement).disabled).toBe(true);
-
-    await wait(1499);
-    expect(answers).toEqual([]);
-    await wait(1);
-    expect(answers).toEqual([
-      {
-        type: 'otherrevece',
-        data: expect.objectContaining({ name: '新建收货化工有限公司', contactsman: '钱多多', sheng: '浙江省', shi: '杭州市', xian: '萧山区' }),
-        index: '2',
-      },
-    ]);
-    expect(paths().at(-1)).toBe(FORM);
-
-    // The saved receiver joins the list.
-    void openChooser('revece');
-    await app.waitForPage(LIST);
-    await search('新建收货');
-    expect(names()).toEqual(['新建收货化工有限公司']);
-  });
-
-  it.each([
-    ['con', true, '1'],
-    ['revece', false, '0'],
-  ] as [ChooserType, boolean, string][])('%s: the default-loader box shown %s, mrzt "%s"', async (chooserType, box, mrzt) => {
-    await open(chooserType);
-    app.phone.pages.tapNavigationBarButton();
-    await app.waitForPage(ADD);
-    expect(all('.quick-add__loader')).toHaveLength(box ? 1 : 0);
-    if (box) {
-      one('.quick-add__loader-box').click();
-      await app.settle();
-    }
-    await fillParty();
-    await pickRegion('.quick-add__region', 'region');
-    await type(addField('address'), '浙江省杭州市萧山区临江路1号');
-    (one('.quick-add__submit') as HTMLButtonElement).click();
-    await app.settle();
-    expect(bodies('addDzydOwner')[0]).toMatchObject({ type: chooserType, mrzt });
-    expect(sent('addDzydOwner')[0].reply.body.callbackdata).toMatchObject({ mrzt });
-  });
-
-  it('puts a municipality in with its district code, then replaces exactly that prefix', async () => {
-    await open('con');
-    app.phone.pages.tapNavigationBarButton();
-    await app.waitForPage(ADD);
-    await pickRegion('.quick-add__region', 'region', ['11', '110101']);
-    const page = app.phone.pages.top!.vm as unknown as { params: Record<string, string> };
-    expect(page.params).toMatchObject({ regionName: '北京市 东城区 ', cancode: '110101', address: '北京市东城区' });
-    await type(addField('address'), '北京市东城区王府井大街1号');
-    await pickRegion('.quick-add__region', 'region', ['44', '4401', '440113']);
-    expect(page.params).toMatchObject({ regionName: '广东省 广州市 番禺区', cancode: '440113', address: '广东省广州市番禺区王府井大街1号' });
-    await type(addField('address'), '王府井大街1号');
-    await pickRegion('.quick-add__region', 'region', ['11', '110101']);
-    expect(page.params).toMatchObject({ cancode: '110101', address: '王府井大街1号' });
-  });
-
-  it('keeps a typed 46-character address whole when the region is put in front, and saves it whole', async () => {
-    await open('con');
-    app.phone.pages.tapNavigationBarButton();
-    await app.waitForPage(ADD);
-    await fillParty();
-    const typed = '临江工业园区纬五路1688号' + '东'.repeat(32);
-    expect([...typed]).toHaveLength(46);
-    await type(addField('address'), typed);
-    await pickRegion('.quick-add__region', 'region');
-    const address = one(addField('address')) as HTMLTextAreaElement;
-    expect(address.value).toBe('浙江省杭州市萧山区' + typed);
-    expect(address.getAttribute('maxlength')).toBe('50');
-    (one('.quick-add__submit') as HTMLButtonElement).click();
-    await app.settle();
-    expect(bodies('addDzydOwner')[0]).toMatchObject({ address: '浙江省杭州市萧山区' + typed });
-  });
-
-  it('checks before saving and sends nothing on a failed check', async () => {
-    await open('con');
-    app.phone.pages.tapNavigationBarButton();
-    await app.waitForPage(ADD);
-    (one('.quick-add__submit') as HTMLButtonElement).click();
-    await app.settle();
-    await fillParty();
-    await pickRegion('.quick-add__region', 'region');
-    (one('.quick-add__submit') as HTMLButtonElement).click();
-    await app.settle();
-    expect(app.phone.toastTexts()).toEqual(['有未填写项', '详细地址过于简短']);
-    expect(sent('addDzydOwner')).toEqual([]);
-  });
-
-  it('still answers but keeps the form when the user went back during the 1500 ms', async () => {
-    await open('con');
-    app.phone.pages.tapNavigationBarButton();
-    await app.waitForPage(ADD);
-    await fillParty();
-    await pickRegion('.quick-add__region', 'region');
-    await type(addField('address'), '浙江省杭州市萧山区临江路1号');
-    (one('.quick-add__submit') as HTMLButtonElement).click();
-    await app.settle();
-    await app.phone.pages.navigateBack();
-    await wait(1500);
-    expect(answers).toHaveLength(1);
-    expect(paths().slice(-2)).toEqual([FORM, LIST]);
-  });
-
-  it.each([
-    ['a duplicate name', {}, '岚泽石化储运有限公司', '该单位名称已存在'],
-    ['a failed request', { drop: new Set(['addDzydOwner']) }, '新名字化工有限公司', '网络故障'],
-  ] as [string, Partial<Scenario>, string, string][])('shows %s and lets the user try again', async (_label, scenario, name, message) => {
-    await open('con', { scenario });
-    app.phone.pages.tapNavigationBarButton();
-    await app.waitForPage(ADD);
-    await fillParty();
-    await type(addField('name'), name);
-    await pickRegion('.quick-add__region', 'region');
-    await type(addField('address'), '浙江省杭州市萧山区临江路1号');
-    (one('.quick-add__submit') as HTMLButtonElement).click();
-    await app.settle();
-    expect(app.phone.toastTexts().at(-1)).toBe(message);
-    expect(app.phone.records.loadings.slice(-2)).toEqual([{ title: '提交中', mask: true }, 'hide']);
-    expect((one('.quick-add__submit') as HTMLButtonElement).disabled).toBe(false);
-    await wait(1500);
-    expect(answers).toEqual([]);
-    expect(app.topPath()).toBe(ADD);
-  });
-});
-
-describe('quick-add of a line', () => {
-  it('saves a line from two region picks and answers it with no index', async () => {
-    await open('line');
-    app.phone.pages.tapNavigationBarButton();
-    await app.waitForPage(ADD_LINE);
-    expect(app.phone.pages.top!.title).toBe('添加线路');
-    await pickRegion('.quick-add__start', 'start');
-    await pickRegion('.quick-add__end', 'end', ['11', '110105']);
-    await type(addField('name'), '萧山—朝阳');
-    await type(addField('km'), '5000');
-    await type(addField('cross'), '嘉兴,苏州，南京');
-    (one('.quick-add__submit') as HTMLButtonElement).click();
-    await app.settle();
-    expect(bodies('addDzydLine')[0]).toEqual({
-      regionName: '浙江省 杭州市 萧山区',
-      cancode: '330109',
-      endRegionName: '北京市 朝阳区 ',
-      endcancode: '110105',
-      name: '萧山—朝阳',
-      km: '5000',
-      cross: '嘉兴,苏州，南京',
-      remarks: '',
-      officeid: 'of-330106-0001',
-      userid: 'u-driver-01',
-      type: 'line',
-      iscoldchain: false,
-    });
-    await wait(1500);
-    expect(answers).toEqual([{ type: 'line', data: expect.objectContaining({ name: '萧山—朝阳', linecross: '嘉兴,苏州，南京' }) }]);
-    expect(answers[0]).not.toHaveProperty('index');
-    expect(paths().at(-1)).toBe(FORM);
-  });
-
-  it('refuses 5001 km', async () => {
-    await open('line');
-    app.phone.pages.tapNavigationBarButton();
-    await app.waitForPage(ADD_LINE);
-    await pickRegion('.quick-add__start', 'start');
-    await pickRegion('.quick-add__end', 'end');
-    await type(addField('name'), '环线');
-    await type(addField('km'), '5001');
-    (one('.quick-add__submit') as HTMLButtonElement).click();
-    await app.settle();
-    expect(app.phone.toastTexts()).toEqual(['最大允许5000公里']);
-    expect(sent('addDzydLine')).toEqual([]);
   });
 });

@@ -15,12 +15,9 @@ import { refusalLine, refusalText } from '../../../common/refusal';
 import { patterns, rqconfig, type ResponseEnvelope } from '../../../common/rqconfig';
 import { fieldText, showCheckMessage, type SysCheckWarning, type TransportTask } from '../../../common/waybill';
 import { getText } from '../../../store/keys';
+import { CREATING_TEXT, MSG_CREATE_FAILED, MSG_CREATED, MSG_NETWORK } from '../../../common/waybillForm';
 import type { SpecialProvision } from '../../../components/specialProvisionDialog.vue';
 
-export const CREATING_TEXT = '正在创建运单，请稍后...';
-export const MSG_NETWORK = '网络故障';
-export const MSG_CREATED = '创建成功';
-export const MSG_CREATE_FAILED = '创建失败:';
 export const ASK_CHECK = '是否马上进行出车检查？';
 export const ASK_DISPATCH = '是否马上进行调度？';
 
