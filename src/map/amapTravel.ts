@@ -6,7 +6,7 @@
 
 import { loadAmap } from './amapMap';
 import { TRAVEL_PLUGINS } from './frame/protocol';
-import type { DrivingAnswer, DrivingResult, TravelMap, TravelMapOptions } from './travelMap';
+import type { DrivingAnswer, DrivingResult, TravelMap, TravelMapOptions } from './types';
 
 /** The members of the service's script that the travel pages use. */
 interface AMapTravelNamespace {

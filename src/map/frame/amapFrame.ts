@@ -9,8 +9,7 @@
 
 import { createAmapMap, loadAmap } from '../amapMap';
 import { createAmapTravelMap } from '../amapTravel';
-import type { MapHandle } from '../types';
-import type { TravelMap } from '../travelMap';
+import type { MapHandle, TravelMap } from '../types';
 import { readHostMessage, type FrameMessage, type HostMessage } from './protocol';
 
 const query = new URLSearchParams(location.search);
