@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DRIVER, openApp, type AppSession } from './harness';
-import { storedRecord } from '../stub-service/functions/create';
+import { storedRecord } from '../stub-service/stores';
 import { notaskReports } from '../stub-service/functions/reports';
 
 const ROOT = join(import.meta.dirname, '..');

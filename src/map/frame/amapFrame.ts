@@ -32,7 +32,7 @@ function handle(message: HostMessage): void {
       return;
     case 'travel':
       if (travel) return;
-      travel = createAmapTravelMap(container, message.options, key);
+      travel = createAmapTravelMap(container, message.options, key, plugins);
       void travel.then((t) => t.loaded()).then(() => post({ type: 'loaded' }));
       return;
     case 'marker':

@@ -3,7 +3,7 @@ import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarne
 import { $fire } from '../../common/fire';
 import { rqconfig } from '../../common/rqconfig';
 import { readImageUrl } from '../../common/images';
-import { storedRecord } from '../../../stub-service/functions/create';
+import { storedRecord } from '../../../stub-service/stores';
 import type { Scenario } from '../../../stub-service/scenario';
 import { SAMPLE_LINES } from '../../../stub-service/fixtures/lines';
 

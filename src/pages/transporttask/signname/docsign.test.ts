@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
 import { drawStroke, stubCanvasDrawing } from '../../../testing/signaturePadTesting';
-import { documentDesk } from '../../../../stub-service/functions/documents';
+import { documentDesk } from '../../../../stub-service/stores';
 import type { Scenario } from '../../../../stub-service/scenario';
 
 const DRIVER = '330106198605120037';
