@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { logIn, openApp, type AppSession } from './harness';
-import { settings } from '../src/common/settings';
+import { settings } from '../src/static/config/settings';
 
 const ROOT = join(import.meta.dirname, '..');
 

@@ -34,7 +34,7 @@ async function chooseFromList(page: Page, text: string) {
 }
 
 it('creates a cold-chain waybill from "+" of the home list through the four steps, and the home list shows it', async () => {
-  app = await openApp({ consented: true, clock: true });
+  app = await openApp({ consented: true });
   const { page, server } = app;
   await page.getByText('是否冷链').click();
   await logIn(page, '330106198801010054', 'Dd123456$');
@@ -48,8 +48,6 @@ it('creates a cold-chain waybill from "+" of the home list through the four step
   await step(page, 0).getByRole('button', { name: '下一步' }).click();
   await expect.poll(() => toast(page).textContent()).toContain('请选择托运企业');
 
-  // The form hears chooser answers from 500 ms after it opened.
-  await page.clock.runFor(500);
   await field(page, 'hipperName').click();
   await chooseFromList(page, '中化岚泽仓储有限公司');
   await expect.poll(() => field(page, 'zhrname').inputValue()).toBe('中化岚泽仓储有限公司');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import { FIXTURES_PATH, openApp, type AppSession } from './harness';
-import { settings } from '../src/common/settings';
+import { settings } from '../src/static/config/settings';
 
 const ROOT = join(import.meta.dirname, '..');
 const DRIVER = '330106198605120037';

@@ -39,7 +39,7 @@ async function chooseGoods(page: Page, name: string) {
 }
 
 it('dispatches from "调度": six steps with the real choosers, a check photo and the letter committed to', async () => {
-  app = await openApp({ consented: true, clock: true });
+  app = await openApp({ consented: true });
   const { page, server } = app;
   await page.locator('.login__role').click();
   await page.locator('.van-picker-column__item', { hasText: '调度员' }).click();
@@ -51,8 +51,6 @@ it('dispatches from "调度": six steps with the real choosers, a check photo an
   await row.getByRole('button', { name: '调度' }).click();
   await expect.poll(() => field(page, 'hipperName').inputValue(), { timeout: 10000 }).toBe('浙江岚泽石化销售有限公司');
   expect(await field(page, 'receipName').inputValue()).toBe('杭州文三加油站');
-  // the form hears chooser answers from 800 ms after it opened
-  await page.clock.runFor(800);
 
   // each block's title stands beside its icon
   const titleGap = (title: string) =>

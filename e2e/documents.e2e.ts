@@ -5,8 +5,8 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Frame, Page, Route } from 'playwright-core';
 import { logIn, longPress, openApp, type AppSession } from './harness';
-import { settings } from '../src/common/settings';
-import { REQUEST_TIMEOUT_MS } from '../src/platform/http';
+import { settings } from '../src/static/config/settings';
+import { REQUEST_TIMEOUT_MS } from '../src/static/config/network';
 
 let app: AppSession | undefined;
 

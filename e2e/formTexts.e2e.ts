@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DRIVER, openApp, type AppSession } from './harness';
-import { storedRecord } from '../stub-service/functions/create';
+import { storedRecord } from '../stub-service/stores';
 import { notaskReports } from '../stub-service/functions/reports';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -56,8 +56,6 @@ it('application: steps open at their top, a pasted 100 t empties the weight, typ
 
   await page.locator('.crew__tile', { hasText: '任务申请' }).click();
   await expect.poll(() => field('branum').inputValue(), { timeout: 10000 }).toBe('浙A12345');
-  // the form hears chooser answers from 500 ms after it opened
-  await page.waitForTimeout(600);
   await field('hipperName').click();
   await chooseFromList(page, '中化岚泽仓储');
   await expect.poll(() => field('hipperName').inputValue()).toBe('中化岚泽仓储有限公司');

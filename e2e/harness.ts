@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startStubServer, type StubServer } from '../stub-service/server';
 import type { StubServiceOptions } from '../stub-service/app';
-import { settings } from '../src/common/settings';
+import { settings } from '../src/static/config/settings';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { signedInStorage } from './signedIn';
 

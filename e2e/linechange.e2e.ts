@@ -64,15 +64,13 @@ it('dispatches a mixed load from "调度" through its provisions and the self-ch
 });
 
 it('lets a driver apply for another line, a dispatcher on another phone agree, and the driver read "同意"', async () => {
-  app = await openApp({ consented: true, signedIn: DRIVER, clock: true });
+  app = await openApp({ consented: true, signedIn: DRIVER });
   const { page } = app;
 
   // the crew panel has its current waybill
   await expect.poll(() => page.locator('.page:visible').textContent(), { timeout: 10000 }).toContain('YD3301062612260001');
   await page.locator('.crew__icon[title="变更线路"]').click();
   await expect.poll(() => visible(page, '.linechange__name').textContent(), { timeout: 10000 }).toContain('萧山临江—绍兴越城');
-  // the page hears the chooser from 500 ms after it opened
-  await page.clock.runFor(500);
   await visible(page, '.linechange__choose').click();
   const search = page.locator('.chooser__search input');
   await expect.poll(() => search.count(), { timeout: 10000 }).toBe(1);

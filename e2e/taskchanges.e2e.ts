@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { logIn, openApp, type AppSession } from './harness';
-import { taskGoods } from '../stub-service/functions/taskchanges';
+import { taskGoods } from '../stub-service/stores';
 
 let app: AppSession | undefined;
 

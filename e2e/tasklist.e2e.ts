@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { logIn, openApp, type AppSession } from './harness';
-import { documentDesk } from '../stub-service/functions/documents';
+import { documentDesk } from '../stub-service/stores';
 
 let app: AppSession | undefined;
 

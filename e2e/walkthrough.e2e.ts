@@ -137,8 +137,6 @@ it('dispatcher dd001: "+" → 创建 → "是" → the dispatch form → "运单
   await expect.poll(() => page.locator('.task-row').count(), { timeout: 10000 }).toBeGreaterThan(0);
   await page.locator('.dispatch__add').click();
   await expect.poll(() => page.locator('.apply__step--0').isVisible(), { timeout: 10000 }).toBe(true);
-  // the form hears chooser answers from 800 ms after it opened
-  await page.waitForTimeout(900);
 
   await choose(page, 'hipperName', '中化岚泽仓储有限公司', '中化');
   await choose(page, 'receipName', '杭州文三加油站', '文三');

@@ -67,6 +67,15 @@ export function requireUser(ctx: StubContext): Account {
   return ctx.user;
 }
 
+export const MSG_NOT_COLD_CHAIN = '非冷链用户不可操作';
+
+/** The caller, who must be a cold-chain user. */
+export function requireColdChain(ctx: StubContext): Account {
+  const user = requireUser(ctx);
+  if (!user.iscoldchain) throw new Refusal(200, fail(MSG_NOT_COLD_CHAIN));
+  return user;
+}
+
 export interface ResolvedFunction {
   fn: string;
   rest: string;

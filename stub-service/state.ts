@@ -119,3 +119,16 @@ export function createState(
   };
   return state;
 }
+
+/**
+ * A store kept beside a stand-in's state (files, checks, records…), made by
+ * `make` the first time it is asked for: each stand-in has its own.
+ */
+export function storeOf<T>(make: (state: StubState) => T): (state: StubState) => T {
+  const stores = new WeakMap<StubState, T>();
+  return (state) => {
+    let store = stores.get(state);
+    if (!store) stores.set(state, (store = make(state)));
+    return store;
+  };
+}

@@ -3,7 +3,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { crypto } from '../src/platform/crypto';
 import { toFetchRequest } from '../src/platform/http';
-import { settings } from '../src/common/settings';
+import { settings } from '../src/static/config/settings';
 import type { UserType } from './fixtures/accounts';
 import type { Envelope } from './envelope';
 

@@ -18,8 +18,7 @@ export const FOOTER_TEXTS: Readonly<Record<FooterStatus, string>> = {
 };
 
 /** Shown in place of a list whose first load failed, with the reload button. */
-export const LOAD_FAILED_TEXT = '电波传送失败(＞﹏＜)';
-export const RELOAD_TEXT = '重新加载';
+export { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../platform/pages/loadFailed';
 
 /**
  * Fetches one page. Given the payload with its window set, answers the

@@ -3,7 +3,7 @@ import { refusalLine, refusalText } from './refusal';
 import { requestRows } from './pager';
 import { rqdata } from './rqdata';
 import { rqconfig } from './rqconfig';
-import { controlPhone, DRIVER } from '../components/controlTesting';
+import { controlPhone, DRIVER } from '../testing/controlTesting';
 
 describe('refusalText', () => {
   it.each([

@@ -3,7 +3,7 @@ import { sm2 } from 'sm-crypto-v2';
 import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform';
 import { resetRqconfig, envelopeOf, hasSpecialWord, patterns, type RqConfig } from './rqconfig';
-import { settings } from './settings';
+import { settings } from '../static/config/settings';
 import { createStubService } from '../../stub-service/app';
 import { signIn } from '../testing/appHarness';
 

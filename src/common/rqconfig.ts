@@ -5,7 +5,7 @@
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '../platform';
 import { getItem, getText, isFlagOn, setItem } from '../store/keys';
 import { buildCatalogue, rebaseCatalogue, type Catalogue } from './rqurl';
-import { settings } from './settings';
+import { settings } from '../static/config/settings';
 import { isBearerToken, isRecord } from './records';
 
 export type Edition = 'kx' | 'vq' | 'zb';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { Picker } from 'vant';
 import ColdGoodSelect, { COLD_UNITS, READONLY_CLASS } from './coldGoodSelect.vue';
-import { controlPhone, mountControl } from './controlTesting';
+import { controlPhone, mountControl } from '../testing/controlTesting';
 import type { MemoryPlatform } from '../platform/memory';
 
 let wrapper: VueWrapper | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import GoodEdit from './goodEdit.vue';
-import { controlPhone, mountControl, type ControlPhone } from './controlTesting';
+import { controlPhone, mountControl, type ControlPhone } from '../testing/controlTesting';
 
 const TONNE_ROW = { num: 0, goodid: 'tg-1', productname: '汽油', nnum1: '30.000', goodsof: '30.000', perweight: '1', goodfitunits: '吨' };
 const KILO_ROW = { num: 1, goodid: 'tg-2', productname: '丙烷', nnum1: '9500', goodsof: '9.500', perweight: '', goodfitunits: '千克' };

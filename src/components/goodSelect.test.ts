@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { Picker } from 'vant';
 import GoodSelect, { LOCKED_INPUT_CLASS } from './goodSelect.vue';
-import { controlPhone, mountControl } from './controlTesting';
+import { controlPhone, mountControl } from '../testing/controlTesting';
 import type { MemoryPlatform } from '../platform/memory';
 
 const UNITS = ['吨', '千克', '升', '立方米'];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import InputSearch, { listHeight } from './inputSearch.vue';
-import { controlPhone, DRIVER, mountControl, type ControlPhone } from './controlTesting';
+import { controlPhone, DRIVER, mountControl, type ControlPhone } from '../testing/controlTesting';
 import { fail, ok } from '../../stub-service/envelope';
 import type { FunctionGroup } from '../../stub-service/registry';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import LazyImage from './lazyImage.vue';
-import { mountControl } from './controlTesting';
+import { mountControl } from '../testing/controlTesting';
 
 let wrapper: VueWrapper | undefined;
 

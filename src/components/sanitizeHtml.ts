@@ -7,7 +7,7 @@
 // borders. Pictures are fetched without a referrer.
 
 import DOMPurify, { type Config } from 'dompurify';
-import { serviceOrigins } from '../common/settings';
+import { serviceOrigins } from '../static/config/settings';
 
 const TAGS = [
   // text

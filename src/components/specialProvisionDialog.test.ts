@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import SpecialProvisionDialog from './specialProvisionDialog.vue';
-import { controlPhone, mountControl, type ControlPhone } from './controlTesting';
+import { controlPhone, mountControl, type ControlPhone } from '../testing/controlTesting';
 
 const PROVISIONS = [
   { ID: 'SP-1', SPECIALPROVISIONS: '分舱装载' },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type PropType } from 'vue';
 import SsUploadImage from './ssUploadImage.vue';
-import { controlPhone, DRIVER, mountControl, type ControlPhone } from './controlTesting';
+import { controlPhone, DRIVER, mountControl, type ControlPhone } from '../testing/controlTesting';
 import { addUploaded, joinImageIds, photoList, previewImages, readImageUrl, removePhoto, type PhotoList } from '../common/images';
 import { rqconfig } from '../common/rqconfig';
 import type { QueuedPicture } from '../platform/media';

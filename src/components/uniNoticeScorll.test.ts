@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import UniNoticeScorll from './uniNoticeScorll.vue';
-import { controlPhone, mountControl } from './controlTesting';
+import { controlPhone, mountControl } from '../testing/controlTesting';
 
 const NOTICES = [
   { id: 'n1', title: '春运安全提示' },

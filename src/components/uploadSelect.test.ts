@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import UploadSelect from './uploadSelect.vue';
-import { controlPhone, mountControl } from './controlTesting';
+import { controlPhone, mountControl } from '../testing/controlTesting';
 
 const ROW = { num: 2, uploadid: 'o9', uploadName: '宁波港化工', uploadPhone: '13800000000', uploadAddress: '宁波市北仑区', uploadContact: '张三' };
 

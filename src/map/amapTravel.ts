@@ -5,8 +5,7 @@
 // (frame/amapFrame.ts), never in a page of the app.
 
 import { loadAmap } from './amapMap';
-import { TRAVEL_PLUGINS } from './frame/protocol';
-import type { DrivingAnswer, DrivingResult, TravelMap, TravelMapOptions } from './travelMap';
+import type { DrivingAnswer, DrivingResult, TravelMap, TravelMapOptions } from './types';
 
 /** The members of the service's script that the travel pages use. */
 interface AMapTravelNamespace {
@@ -29,8 +28,9 @@ interface AMapDriving {
   search(from: [number, number], to: [number, number], done: (status: string, result: unknown) => void): void;
 }
 
-export async function createAmapTravelMap(container: HTMLElement, options: TravelMapOptions, key: string): Promise<TravelMap> {
-  const AMap = (await loadAmap(key, TRAVEL_PLUGINS)) as unknown as AMapTravelNamespace;
+/** The travel map in `container`; `plugins` are those the frame was opened with, its driving planner among them (`TRAVEL_PLUGINS`). */
+export async function createAmapTravelMap(container: HTMLElement, options: TravelMapOptions, key: string, plugins: readonly string[]): Promise<TravelMap> {
+  const AMap = (await loadAmap(key, plugins)) as unknown as AMapTravelNamespace;
   container.style.height = `${options.height}px`;
   const map = new AMap.Map(container, { zoom: options.zoom, center: [options.longitude, options.latitude], resizeEnable: true });
   const ready = new Promise<void>((resolve) => map.on('complete', () => resolve()));

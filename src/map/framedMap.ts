@@ -5,8 +5,7 @@
 // to its own frame.
 
 import { readFrameMessage, type FrameMessage, type HostMessage } from './frame/protocol';
-import type { MapHandle, MapState } from './types';
-import type { DrivingAnswer, TravelMap, TravelMapOptions } from './travelMap';
+import type { DrivingAnswer, MapHandle, MapState, TravelMap, TravelMapOptions } from './types';
 
 /** Where the map frame is built, from the app's root address (the folder of index.html). */
 export function mapFrameAddress(appRoot: string): string {

@@ -2,7 +2,7 @@
 // a frame of its own origin, see framedMap.ts) when the build has its web
 // key, else the local drawing. No Vue here.
 
-import { settings } from '../common/settings';
+import { settings } from '../static/config/settings';
 import { createFramedMap, mapFrameAddress } from './framedMap';
 import { createSvgMap } from './svgMap';
 import type { MapHandle, MapState } from './types';

@@ -6,8 +6,7 @@
 
 import { createSvgMap } from './svgMap';
 import { project, screenPoint } from './projection';
-import type { MapMarker, MapState } from './types';
-import type { DrivingAnswer, DrivingRoute, LngLat, TravelMap, TravelMapOptions } from './travelMap';
+import type { DrivingAnswer, DrivingRoute, LngLat, MapMarker, MapState, TravelMap, TravelMapOptions } from './types';
 
 const SVG = 'http://www.w3.org/2000/svg';
 

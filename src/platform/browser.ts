@@ -12,7 +12,7 @@ import { regeocodeAddress, reverseGeocode } from './geocode';
 import { wgs84ToGcj02 } from './coords';
 import { documentFolder, indexedDbDocumentStore } from './documents';
 import { localPage, pdfPage } from '../hybrid/localPage';
-import { settings } from '../common/settings';
+import { settings } from '../static/config/settings';
 import type { AppEvent, AppRuntime, DeviceInfo, Location, ModalResult, NetworkType, Platform, ToastIcon } from './types';
 
 type VantUi = typeof import('./vantUi');

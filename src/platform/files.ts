@@ -1,5 +1,5 @@
 import type { FetchFunction } from './http';
-import { REQUEST_TIMEOUT_MS } from './http';
+import { REQUEST_TIMEOUT_MS } from '../static/config/network';
 import type { DownloadOptions, DownloadProgress, DownloadTask, Files, HttpFailure } from './types';
 
 /** Keeps a downloaded body and answers the path under which the app finds it. */

@@ -1,9 +1,7 @@
+import { REQUEST_TIMEOUT_MS } from '../static/config/network';
 import type { Http, HttpFailure, HttpRequest, HttpResponse } from './types';
 
 export type FetchFunction = (request: Request) => Response | Promise<Response>;
-
-/** The app's network time-out. */
-export const REQUEST_TIMEOUT_MS = 60000;
 
 /** The failure of a request whose time-out expired. */
 export const REQUEST_TIMEOUT_FAILURE = 'request:fail timeout';

@@ -4,7 +4,7 @@
 // what a test queued and sends its uploads to the stand-in.
 
 import type { FetchFunction } from './http';
-import { REQUEST_TIMEOUT_MS } from './http';
+import { REQUEST_TIMEOUT_MS } from '../static/config/network';
 import type { ChooseImageOptions, HttpFailure, Media, PickedImage, UploadOptions, UploadResult } from './types';
 
 type Progress = Parameters<NonNullable<UploadOptions['onProgress']>>[0];

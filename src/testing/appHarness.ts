@@ -10,7 +10,7 @@ import { MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { CONSENT_KEY } from '../platform/pages/AppShell.vue';
 import { lazyPartsLoaded } from '../platform/pages/lazyPart';
 import { resetRqconfig, rqconfig } from '../common/rqconfig';
-import { settings } from '../common/settings';
+import { settings } from '../static/config/settings';
 import { ACCOUNTS } from '../../stub-service/fixtures/accounts';
 import { resetAppStore } from '../services';
 import { buildApp } from '../appFactory';

@@ -13,7 +13,7 @@ import { SAMPLE_CREW, type CrewSeed } from '../fixtures/crew';
 import { SAMPLE_VEHICLES, type VehicleSeed } from '../fixtures/vehicles';
 import { fail, ok } from '../envelope';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import { fieldsOf, text } from './payload';
+import { fieldsOf, text } from '../payload';
 
 const MSG_NOT_CREW = '调度员没有随车信息';
 const MSG_FOREIGN_USER = '只能查询本人的随车信息';

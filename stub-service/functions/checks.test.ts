@@ -4,7 +4,8 @@ import { createStubService, type StubService } from '../app';
 import { OFFICE_ID } from '../fixtures/accounts';
 import { sample, send, signIn, type SignedIn } from '../client-support';
 import { envelopeOf, fnUrl } from '../test-support';
-import { checkBook, MSG_CHECKED, MSG_NO_RETURN_FIX, MSG_NOT_ACCEPTED, MSG_OUTSIDE_PARKING, MSG_STARTED, PARKING_PLACES, type CheckItem } from './checks';
+import { MSG_CHECKED, MSG_NO_RETURN_FIX, MSG_NOT_ACCEPTED, MSG_OUTSIDE_PARKING, MSG_STARTED, PARKING_PLACES } from './checks';
+import { checkBook, type CheckItem } from '../stores';
 
 const driver = sample('王建国');
 const escort = sample('李秀英');

@@ -25,52 +25,14 @@
 import type { Account } from '../fixtures/accounts';
 import { OFFICE_ID } from '../fixtures/accounts';
 import { fail, ok, Refusal } from '../envelope';
-import type { StubState } from '../state';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
 import { isCrew, isUnderWay, MSG_NOT_CREW, MSG_TRIP_CLOSED, type Position, type Waybill } from '../waybills';
-import { storedFiles } from './files';
-import { decoded, fieldsOf, positionOf, text } from './payload';
+import { checkBook, sampleItems, storedFiles, type CheckBook, type CheckItem, type CheckType, type CheckWay, type SavedCheck } from '../stores';
+import { decoded, fieldsOf, positionOf, text } from '../payload';
 
-export type CheckWay = 'appcheck' | 'transportcheck' | 'appback';
-export type CheckType = 'outcheck' | 'transportcheck' | 'backcheck';
 
 const WAY_OF_TYPE: Readonly<Record<CheckType, CheckWay>> = { outcheck: 'appcheck', transportcheck: 'transportcheck', backcheck: 'appback' };
 
-/** A check item; `bisadopt` is "" in the definitions and the answer in a saved check. */
-export interface CheckItem {
-  id: string;
-  checktype: string;
-  checkcontent: string;
-  bisadopt: string;
-  /** Place in the enterprise's list. */
-  orderno: number;
-}
-
-export interface SavedCheck {
-  type: CheckType;
-  taskid: string;
-  /** The account that saved it. */
-  account: string;
-  at: number;
-  /** The enterprise's items with the answers. */
-  items: CheckItem[];
-  remarks: string;
-  imgs: string[];
-  /** Pre-trip only; "" otherwise. */
-  checkman: string;
-  checkdate: string;
-  longitude: string;
-  latitude: string;
-  /** Return only: what the reply said about the parking place. */
-  inparking: string;
-}
-
-export interface CheckBook {
-  /** The enterprise's items by office id and kind; an office without an entry defines none. */
-  items: Map<string, Record<CheckWay, CheckItem[]>>;
-  /** Every saved check, oldest first. */
-  saved: SavedCheck[];
-}
 
 const MSG_NO_WAYBILL = '运单不存在';
 const MSG_BAD_WAY = '检查类型有误';
@@ -99,44 +61,6 @@ export const PARKING_PLACES: Readonly<Record<string, { longitude: number; latitu
   [OFFICE_ID]: { longitude: 120.264463, latitude: 30.177543 },
 };
 
-type ItemText = readonly [checktype: string, checkcontent: string];
-
-const SAMPLE_ITEMS: Readonly<Record<CheckWay, readonly ItemText[]>> = {
-  appcheck: [
-    ['车辆外观', '车身、罐体无损伤、无渗漏'],
-    ['轮胎', '轮胎气压正常，无破损、无异物'],
-    ['制动系统', '制动灵敏可靠，无漏气漏油'],
-    ['灯光信号', '前照灯、转向灯、制动灯完好'],
-    ['安全设施', '灭火器、防火罩、导静电拖地带齐全有效'],
-    ['紧急切断装置', '紧急切断阀关闭可靠'],
-    ['标志标识', '危险货物标志灯、标志牌齐全'],
-    ['随车证件', '道路运输证、从业资格证、安全卡随车携带'],
-  ],
-  transportcheck: [
-    ['罐体', '罐体、阀门、管路无渗漏'],
-    ['轮胎', '轮胎无异常发热、无漏气'],
-    ['货物', '货物固定牢靠、无移位'],
-    ['驾驶人员', '精神状态良好，无疲劳驾驶'],
-  ],
-  appback: [
-    ['罐体', '卸货后阀门关闭，无残液渗漏'],
-    ['车辆外观', '车身、罐体无新增损伤'],
-    ['安全设施', '灭火器、应急器材齐全'],
-    ['停放', '车辆停放于指定车位'],
-  ],
-};
-
-const ID_PREFIX: Readonly<Record<CheckWay, string>> = { appcheck: 'ci-out-', transportcheck: 'ci-road-', appback: 'ci-back-' };
-
-function sampleItems(way: CheckWay): CheckItem[] {
-  return SAMPLE_ITEMS[way].map(([checktype, checkcontent], i) => ({
-    id: ID_PREFIX[way] + String(i + 1).padStart(2, '0'),
-    checktype,
-    checkcontent,
-    bisadopt: '',
-    orderno: i + 1,
-  }));
-}
 
 /**
  * A check the waybill had before the stand-in started: an all-normal
@@ -162,18 +86,6 @@ function earlierCheck(w: Waybill, type: CheckType): SavedCheck | undefined {
   };
 }
 
-const books = new WeakMap<StubState, CheckBook>();
-
-/** The checks of a stand-in, made on first use. */
-export function checkBook(state: StubState): CheckBook {
-  let book = books.get(state);
-  if (!book) {
-    const items = { appcheck: sampleItems('appcheck'), transportcheck: sampleItems('transportcheck'), appback: sampleItems('appback') };
-    book = { items: new Map([[OFFICE_ID, items]]), saved: [] };
-    books.set(state, book);
-  }
-  return book;
-}
 
 function itemsOf(book: CheckBook, officeid: string, way: CheckWay): CheckItem[] {
   return book.items.get(officeid)?.[way] ?? [];

@@ -10,9 +10,9 @@ import { SAMPLE_VEHICLES, type VehicleList, type VehicleSeed } from '../fixtures
 import { SAMPLE_LINES, type LineSeed } from '../fixtures/lines';
 import { SAMPLE_GOODS, SAMPLE_SAFE_CARDS } from '../fixtures/goods';
 import { fail, ok, Refusal } from '../envelope';
-import type { StubState } from '../state';
+import { storeOf } from '../state';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import { fieldsOf, text } from './payload';
+import { fieldsOf, recordWindow, text } from '../payload';
 
 const MSG_FOREIGN_CALLER = '无权操作其他企业的数据';
 const MSG_MISSING = '有未填写项';
@@ -30,27 +30,11 @@ interface ChooserData {
   nextId: number;
 }
 
-const data = new WeakMap<StubState, ChooserData>();
-
-function dataOf(state: StubState): ChooserData {
-  let own = data.get(state);
-  if (!own) {
-    own = {
-      parties: { con: [...SAMPLE_CONSIGNORS], revece: [...SAMPLE_RECEIVERS], loadman: [...SAMPLE_LOADERS] },
-      lines: [...SAMPLE_LINES],
-      nextId: 1,
-    };
-    data.set(state, own);
-  }
-  return own;
-}
-
-/** The record window MINRECNO to MAXRECNO (1-based, both included); the whole list without one. */
-function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
-  const min = Math.max(1, Number(fields.MINRECNO) || 1);
-  const max = Number(fields.MAXRECNO) || rows.length;
-  return rows.slice(min - 1, max);
-}
+const dataOf = storeOf<ChooserData>(() => ({
+  parties: { con: [...SAMPLE_CONSIGNORS], revece: [...SAMPLE_RECEIVERS], loadman: [...SAMPLE_LOADERS] },
+  lines: [...SAMPLE_LINES],
+  nextId: 1,
+}));
 
 /** The caller, refused when the payload's `officeid` names another enterprise. */
 function caller(ctx: StubContext): { user: Account; fields: Record<string, unknown> } {

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { createStubService, type StubService } from '../app';
 import { built, sample, send, signIn, type SignedIn } from '../client-support';
 import { OTHER_OFFICE_ID } from '../scenario';
-import { coldRecord, MSG_CANNOT_COPY, MSG_NO_COLD_TRAILER, MSG_NO_COLD_VEHICLE, MSG_NO_COLD_WAYBILL, MSG_NO_GOODS, MSG_NOT_DRIVER, MSG_OTHER_OFFICE } from './coldchain';
-import { MSG_NOT_COLD_CHAIN } from './dispatch';
+import { MSG_CANNOT_COPY, MSG_NO_COLD_TRAILER, MSG_NO_COLD_VEHICLE, MSG_NO_COLD_WAYBILL, MSG_NO_GOODS, MSG_NOT_DRIVER, MSG_OTHER_OFFICE } from './coldchain';
+import { coldRecord } from '../stores';
+import { MSG_NOT_COLD_CHAIN } from '../registry';
 
 const coldDriver = sample('赵海波');
 const driver = sample('王建国');

@@ -20,16 +20,13 @@ import { chinaDateTime } from '../clock';
 import { OFFICE_NAME, type Account } from '../fixtures/accounts';
 import { SAMPLE_CREW } from '../fixtures/crew';
 import { SAMPLE_VEHICLES } from '../fixtures/vehicles';
-import { COLD_WAYBILLS, type ColdStoredGood, type ColdStoredUpload, type ColdStoredWaybill } from '../fixtures/coldWaybills';
+import { type ColdStoredGood, type ColdStoredUpload, type ColdStoredWaybill } from '../fixtures/coldWaybills';
 import { fail, ok } from '../envelope';
 import { OTHER_OFFICE_ID } from '../scenario';
-import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import type { StubState } from '../state';
+import { requireColdChain, requireUser, type FunctionGroup, type StubContext } from '../registry';
 import type { TaskListRow } from '../waybills';
-import { requireColdChain } from './dispatch';
-import { fieldsOf, text } from './payload';
-import { avatarOf } from './records';
-import { COLD_PAST_RECORDS } from '../fixtures/records';
+import { fieldsOf, storedUploads, text } from '../payload';
+import { avatarOf, coldRecord, coldStore } from '../stores';
 
 export const MSG_FOREIGN_PROFILE = '无权查看其他用户信息';
 export const MSG_NO_COLD_WAYBILL = '未找到该冷链运单';
@@ -46,29 +43,6 @@ export const MSG_CREATED = '创建成功';
 /** The other enterprise's name, for a profile under `employerMismatch`. */
 const OTHER_OFFICE_NAME = '岚泽冷链物流有限公司';
 
-interface ColdStore {
-  records: Map<string, ColdStoredWaybill>;
-  /** pageTaskId to the waybill it created. */
-  byPageTaskId: Map<string, string>;
-  created: number;
-}
-
-const stores = new WeakMap<StubState, ColdStore>();
-
-function coldStore(state: StubState): ColdStore {
-  let store = stores.get(state);
-  if (!store) {
-    const samples = [...COLD_WAYBILLS, ...COLD_PAST_RECORDS];
-    store = { records: new Map(samples.map((w) => [w.id, structuredClone(w)])), byPageTaskId: new Map(), created: 0 };
-    stores.set(state, store);
-  }
-  return store;
-}
-
-/** The whole record of a cold-chain waybill of this stand-in; tests may change it. */
-export function coldRecord(state: StubState, id: string): ColdStoredWaybill | undefined {
-  return coldStore(state).records.get(id);
-}
 
 
 function usermsg(ctx: StubContext) {
@@ -145,16 +119,7 @@ function createColdTask(ctx: StubContext) {
     nnum1: text(g, 'nnum1'),
     goodsof: text(g, 'goodsof'),
   }));
-  const uploads: ColdStoredUpload[] = rows(fields.taskuploadList).map((u, n) => ({
-    transportTaskUploadId: `tu-${id.slice(3)}-${n + 1}`,
-    num: text(u, 'num'),
-    uploadid: text(u, 'uploadid'),
-    uploadName: text(u, 'uploadName'),
-    uploadPhone: text(u, 'uploadPhone'),
-    uploadAddress: text(u, 'uploadAddress'),
-    uploadContact: text(u, 'uploadContact'),
-    delFlag: text(u, 'delFlag') === '1' ? '1' : '0',
-  }));
+  const uploads: ColdStoredUpload[] = storedUploads(id, rows(fields.taskuploadList));
   const f = (name: keyof ColdStoredWaybill) => text(fields, name);
   const record: ColdStoredWaybill = {
     id,

@@ -27,16 +27,14 @@
 
 import { chinaDateTime } from '../clock';
 import type { Account } from '../fixtures/accounts';
-import { sampleRecord, type StoredTaskGood, type StoredTaskUpload, type StoredWaybill } from '../fixtures/copies';
+import { sampleRecord, type StoredTaskGood, type StoredWaybill } from '../fixtures/copies';
 import { SAMPLE_VEHICLES } from '../fixtures/vehicles';
 import { DroppedConnection, requireUser, type FunctionGroup, type StubContext } from '../registry';
 import { fail, ok } from '../envelope';
-import type { StubState } from '../state';
 import { isCrew, type TaskListRow } from '../waybills';
-import { taskGoods } from './taskchanges';
-import { fieldsOf, text } from './payload';
-import { dispatchDetails, dispatchView } from './dispatchForm';
-import { PIPELINE_DETAILS } from '../fixtures/dispatchPipeline';
+import { fieldsOf, storedUploads, text } from '../payload';
+import { RESTRICTED_MIXES } from '../fixtures/goods';
+import { applications, dispatchView, storedRecord, taskGoods } from '../stores';
 
 const AWAITING_DISPATCH = 2;
 
@@ -53,8 +51,6 @@ export const MSG_NO_WAYBILL = '运单不存在';
 /** Vehicles whose tank inspection falls due soon: the pre-check warns about them. */
 export const TANK_INSPECTION_DUE: Readonly<Record<string, string>> = { 'vec-0004': '2027-01-05' };
 
-/** Goods that may travel together only under special provisions. */
-export const RESTRICTED_MIXES: readonly (readonly [string, string])[] = [['dg-un1203', 'dg-un1830']];
 
 export interface SpecialProvision {
   ID: string;
@@ -77,39 +73,6 @@ export interface SysCheckWarning {
   cmvecid: string;
 }
 
-/** What the stand-in keeps of the applications: the whole records and each form's creation. */
-interface Applications {
-  records: Map<string, StoredWaybill>;
-  /** pageTaskId to the waybill it created. */
-  byPageTaskId: Map<string, string>;
-  created: number;
-}
-
-const stores = new WeakMap<StubState, Applications>();
-
-function applications(state: StubState): Applications {
-  let store = stores.get(state);
-  if (!store) {
-    store = { records: new Map(), byPageTaskId: new Map(), created: 0 };
-    stores.set(state, store);
-  }
-  return store;
-}
-
-/**
- * The whole record of a waybill of this stand-in: a created one as it was
- * sent, a sample one from its list row and details. Tests may change it.
- */
-export function storedRecord(state: StubState, id: string): StoredWaybill | undefined {
-  const store = applications(state);
-  const kept = store.records.get(id);
-  if (kept) return kept;
-  const waybill = state.waybills.get(id);
-  if (!waybill) return undefined;
-  const record: StoredWaybill = { ...sampleRecord(waybill), ...dispatchDetails(id), ...PIPELINE_DETAILS[id] };
-  store.records.set(id, record);
-  return record;
-}
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
@@ -221,20 +184,6 @@ function storedGoodsRows(taskid: string, goods: readonly Record<string, unknown>
     unitednum: text(g, 'unitednum'),
     tankvec: text(g, 'tankvec'),
     managerid: text(g, 'managerid'),
-  }));
-}
-
-/** The receivers en route as sent, each with a row id of the new waybill; a row id the form sent is not taken. */
-function storedUploads(taskid: string, uploads: readonly Record<string, unknown>[]): StoredTaskUpload[] {
-  return uploads.map((u, i) => ({
-    transportTaskUploadId: `tu-${taskid.slice(3)}-${i + 1}`,
-    num: text(u, 'num'),
-    uploadid: text(u, 'uploadid'),
-    uploadName: text(u, 'uploadName'),
-    uploadPhone: text(u, 'uploadPhone'),
-    uploadAddress: text(u, 'uploadAddress'),
-    uploadContact: text(u, 'uploadContact'),
-    delFlag: text(u, 'delFlag') === '1' ? '1' : '0',
   }));
 }
 

@@ -11,14 +11,12 @@
 import type { Account } from '../fixtures/accounts';
 import { OFFICE_ID } from '../fixtures/accounts';
 import { fail, ok, Refusal } from '../envelope';
-import { requireUser, type FunctionGroup, type StubContext } from '../registry';
+import { requireColdChain, requireUser, type FunctionGroup, type StubContext } from '../registry';
 import { isCrew, MSG_NO_MOVE, MSG_NOT_CREW, rowOf, type TaskListRow, type Waybill } from '../waybills';
-import { fieldsOf, text } from './payload';
-import { coldRecordList } from './records';
+import { fieldsOf, recordWindow, sameCaller, text } from '../payload';
+import { coldRecordList } from '../recordLists';
 
 export const MSG_NOT_DISPATCHER = '仅调度员可操作';
-export const MSG_NOT_COLD_CHAIN = '非冷链用户不可操作';
-export const MSG_FOREIGN_CALLER = '请求参数与当前用户不符';
 export const MSG_NO_WAYBILL = '运单不存在';
 export const MSG_WRONG_TASKNO = '运单号与运单不符';
 export const MSG_CANNOT_DISPATCH = '运单当前状态不可调度';
@@ -71,26 +69,6 @@ function requireDispatcher(ctx: StubContext): Account {
   const user = requireUser(ctx);
   if (user.usertype !== 'dispatcher') throw new Refusal(200, fail(MSG_NOT_DISPATCHER));
   return user;
-}
-
-export function requireColdChain(ctx: StubContext): Account {
-  const user = requireUser(ctx);
-  if (!user.iscoldchain) throw new Refusal(200, fail(MSG_NOT_COLD_CHAIN));
-  return user;
-}
-
-/** Refuses a payload whose identity fields name someone else than the caller. */
-function sameCaller(fields: Record<string, unknown>, expected: Record<string, string>): void {
-  for (const [name, value] of Object.entries(expected)) {
-    if (text(fields, name) !== value) throw new Refusal(200, fail(MSG_FOREIGN_CALLER));
-  }
-}
-
-/** The record window MINRECNO to MAXRECNO (1-based, both included). */
-function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
-  const min = Math.max(1, Number(fields.MINRECNO) || 1);
-  const max = Number(fields.MAXRECNO) || rows.length;
-  return rows.slice(min - 1, max);
 }
 
 const byLoadDate = (a: TaskListRow, b: TaskListRow): number => a.loaddate.localeCompare(b.loaddate) || a.id.localeCompare(b.id);

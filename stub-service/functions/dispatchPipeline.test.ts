@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createStubService, type StubService } from '../app';
 import { sample, send, signIn, type SignedIn } from '../client-support';
 import { WALKTHROUGH_WAYBILLS } from '../fixtures/walkthrough';
-import { storedRecord } from './create';
+import { storedRecord } from '../stores';
 import { dispatchSaves, MSG_FOREIGN_OPERATOR, MSG_NO_PROVISIONS, MSG_NOT_DISPATCHER, MSG_NOT_WAITING } from './dispatchPipeline';
 
 const dispatcher = sample('陈志强');

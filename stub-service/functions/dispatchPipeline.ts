@@ -17,10 +17,11 @@ import type { Account } from '../fixtures/accounts';
 import { noHits, POLICY_HITS } from '../fixtures/dispatchPipeline';
 import { fail, ok, Refusal } from '../envelope';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import type { StubState } from '../state';
+import { storeOf } from '../state';
 import type { Waybill } from '../waybills';
-import { RESTRICTED_MIXES, storedRecord } from './create';
-import { fieldsOf, text } from './payload';
+import { RESTRICTED_MIXES } from '../fixtures/goods';
+import { storedRecord } from '../stores';
+import { fieldsOf, text } from '../payload';
 
 export const MSG_NOT_DISPATCHER = '仅调度员可操作';
 export const MSG_NO_WAYBILL = '运单不存在';
@@ -35,16 +36,7 @@ const AWAITING_DISPATCH = 2;
 const AWAITING_HAND_OUT = 3;
 
 /** The records the dispatchers saved, by waybill id, as sent. */
-const saves = new WeakMap<StubState, Map<string, Record<string, unknown>>>();
-
-export function dispatchSaves(state: StubState): Map<string, Record<string, unknown>> {
-  let kept = saves.get(state);
-  if (!kept) {
-    kept = new Map();
-    saves.set(state, kept);
-  }
-  return kept;
-}
+export const dispatchSaves = storeOf(() => new Map<string, Record<string, unknown>>());
 
 function requireDispatcher(ctx: StubContext): Account {
   const user = requireUser(ctx);

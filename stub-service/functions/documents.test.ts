@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStubService, type StubService } from '../app';
 import { sample, send, signIn, type SignedIn } from '../client-support';
-import { documentDesk } from './documents';
+import { documentDesk } from '../stores';
 
 const driver = sample('王建国');
 const escort = sample('李秀英');

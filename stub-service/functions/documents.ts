@@ -7,9 +7,9 @@ import { chineseDate } from '../clock';
 import { OFFICE_NAME, type Account } from '../fixtures/accounts';
 import { fail, ok, Refusal } from '../envelope';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import type { StubState } from '../state';
 import { isCrew, type Waybill } from '../waybills';
-import { fieldsOf, text } from './payload';
+import { documentDesk } from '../stores';
+import { fieldsOf, text } from '../payload';
 
 /** Document types: the driver's and the escort's duty document, the enterprise commitment letter. */
 export type DocType = '0' | '1' | '3';
@@ -23,44 +23,6 @@ const MSG_NO_SIGNATURE = '请签名';
 const MSG_SIGNED = '责任书已签名';
 const MSG_NOT_DISPATCHER = '仅调度员可承诺';
 
-/** A signed duty document as the stand-in keeps it. */
-export interface SignedDuty {
-  /** The id written into `driverduty` or `supercargoduty`. */
-  id: string;
-  userid: string;
-  /** The signature as sent in `svgbase64`. */
-  svgbase64: string;
-  /** The SVG text of the signature. */
-  svg: string;
-  at: number;
-}
-
-export interface OwnerPromise {
-  userid: string;
-  at: number;
-}
-
-/** What the stand-in keeps of the documents of one run. */
-export interface DocumentDesk {
-  /** The HTML issued, by `taskid|type`. */
-  issued: Map<string, string>;
-  /** Signed duty documents, by `taskid|type`. */
-  signed: Map<string, SignedDuty>;
-  /** Commitments to the letter, by waybill id. */
-  promises: Map<string, OwnerPromise>;
-}
-
-const desks = new WeakMap<StubState, DocumentDesk>();
-
-/** The documents of a stand-in (tests read what was signed or committed). */
-export function documentDesk(state: StubState): DocumentDesk {
-  let desk = desks.get(state);
-  if (!desk) {
-    desk = { issued: new Map(), signed: new Map(), promises: new Map() };
-    desks.set(state, desk);
-  }
-  return desk;
-}
 
 const keyOf = (taskid: string, type: DocType) => taskid + '|' + type;
 

@@ -14,7 +14,7 @@ import type { Account } from '../fixtures/accounts';
 import { fail, ok, Refusal } from '../envelope';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
 import { isCrew, MSG_NOT_CREW, type Waybill, type WaybillEvent } from '../waybills';
-import { decoded, fieldsOf, text } from './payload';
+import { decoded, fieldsOf, recordWindow, text } from '../payload';
 
 const MSG_NO_WAYBILL = '运单不存在';
 const MSG_BAD_RANGE = '日期范围有误';
@@ -51,13 +51,6 @@ function daysAsked(ctx: StubContext, fields: Record<string, unknown>): [from: st
   if (days === undefined) throw new Refusal(200, fail(MSG_BAD_PERIOD));
   const now = ctx.state.now();
   return [chinaDate(now - (days - 1) * DAY_MS), chinaDate(now)];
-}
-
-/** The record window MINRECNO to MAXRECNO (1-based, both included). */
-function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
-  const min = Math.max(1, Number(fields.MINRECNO) || 1);
-  const max = Number(fields.MAXRECNO) || rows.length;
-  return rows.slice(min - 1, max);
 }
 
 function driverlog(ctx: StubContext) {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStubService, type StubService } from '../app';
 import { envelopeOf, fnUrl } from '../test-support';
-import { storedFiles } from './files';
+import { storedFiles } from '../stores';
 
 let service: StubService;
 let token: string;

@@ -10,36 +10,14 @@
 // no bearer token.
 
 import { fail, ok, Refusal } from '../envelope';
-import type { StubState } from '../state';
 import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
-import { uploadedAvatar } from './records';
+import { storedFiles, uploadedAvatar } from '../stores';
 
-export interface StoredFile {
-  id: string;
-  name: string;
-  contentType: string;
-  bytes: Uint8Array;
-  /** The form fields sent with it. */
-  fields: Record<string, string>;
-  /** The account that uploaded it. */
-  owner: string;
-}
 
 const MSG_NO_FILE = '未收到上传文件';
 const MSG_NOT_MULTIPART = '请以multipart/form-data上传文件';
 const MSG_NO_SUCH_FILE = '文件不存在';
 
-const stores = new WeakMap<StubState, Map<string, StoredFile>>();
-
-/** The files a stand-in keeps, by id. */
-export function storedFiles(state: StubState): Map<string, StoredFile> {
-  let files = stores.get(state);
-  if (!files) {
-    files = new Map();
-    stores.set(state, files);
-  }
-  return files;
-}
 
 interface Part {
   name: string;

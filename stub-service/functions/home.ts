@@ -8,7 +8,7 @@ import { sm2Decipher } from '../cipher';
 import { fail, ok, MSG_DECIPHER_FAILED } from '../envelope';
 import { OTHER_OFFICE_ID } from '../scenario';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import { fieldsOf, text } from './payload';
+import { fieldsOf, text } from '../payload';
 import { requestKeyDelivered } from '../requests';
 
 const MSG_BAD_LOGIN_RECORD = '登录信息格式错误';

@@ -4,10 +4,10 @@
 
 import type { Account } from '../fixtures/accounts';
 import { fail, ok } from '../envelope';
-import type { StubState } from '../state';
+import { storeOf } from '../state';
 import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
 import { isCrew, MSG_NOT_CREW, type Waybill } from '../waybills';
-import { fieldsOf, text } from './payload';
+import { fieldsOf, text } from '../payload';
 
 const MSG_NO_WAYBILL = '运单不存在';
 const MSG_OTHER_USER = '无权查看其他用户的证件';
@@ -166,20 +166,11 @@ interface InfoData {
   safeCards: SafeCard[];
 }
 
-const stores = new WeakMap<StubState, InfoData>();
-
 /** The certificates and safety cards a stand-in answers; tests may change them. */
-export function infoData(state: StubState): InfoData {
-  let data = stores.get(state);
-  if (!data) {
-    data = {
-      certificates: new Map(Object.entries(SAMPLE_CERTIFICATES).map(([id, rows]) => [id, rows.map((r) => ({ ...r }))])),
-      safeCards: SAMPLE_SAFE_CARDS.map((c) => ({ ...c, dangerGoodName: { ...c.dangerGoodName } })),
-    };
-    stores.set(state, data);
-  }
-  return data;
-}
+export const infoData = storeOf<InfoData>(() => ({
+  certificates: new Map(Object.entries(SAMPLE_CERTIFICATES).map(([id, rows]) => [id, rows.map((r) => ({ ...r }))])),
+  safeCards: SAMPLE_SAFE_CARDS.map((c) => ({ ...c, dangerGoodName: { ...c.dangerGoodName } })),
+}));
 
 /** getCertInfo: the caller's certificates, normal ones included. */
 function getCertInfo(ctx: StubContext) {

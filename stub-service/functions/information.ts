@@ -46,12 +46,10 @@ import { brokenPdf, labelledLines as wrapped, textPdf } from '../pdf';
 import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
 import type { StubState } from '../state';
 import { isCrew, type Waybill } from '../waybills';
-import { checkBook, type SavedCheck } from './checks';
-import { coldRecord } from './coldchain';
-import { storedRecord } from './create';
+import { checkBook, coldRecord, storedRecord, type SavedCheck } from '../stores';
 import { chinaDateTime } from '../clock';
-import { fieldsOf, text } from './payload';
-import { isColdWaybill } from './records';
+import { fieldsOf, text } from '../payload';
+import { isColdWaybill } from '../recordLists';
 
 const MSG_NO_WAYBILL = '运单不存在';
 const MSG_NOT_YOURS = '无权查看该运单';

@@ -3,7 +3,7 @@
 
 import { ok } from '../envelope';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import { fieldsOf, text } from './payload';
+import { fieldsOf, text } from '../payload';
 
 /** A public safety card as getPublicSafeCard answers it. */
 export type PublicSafeCard = Partial<

@@ -22,13 +22,12 @@ import type { Account } from '../fixtures/accounts';
 import { LINE_CHANGE_SEEDS, LINE_INFOS, type LineChangeSeed, type LineInfoSeed, type ReviewResult } from '../fixtures/lineChanges';
 import { fail, ok, Refusal } from '../envelope';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import type { StubState } from '../state';
+import { storeOf, type StubState } from '../state';
 import { isCrew, type Waybill } from '../waybills';
-import { fieldsOf, text } from './payload';
-import { storedRecord } from './create';
+import { fieldsOf, recordWindow, sameCaller, text } from '../payload';
+import { storedRecord } from '../stores';
 
 export const MSG_NOT_DISPATCHER = '仅调度员可操作';
-export const MSG_FOREIGN_CALLER = '请求参数与当前用户不符';
 export const MSG_NO_WAYBILL = '运单不存在';
 export const MSG_NOT_YOURS = '无权操作该运单';
 export const MSG_WRONG_TASKNO = '运单号与运单不符';
@@ -57,21 +56,14 @@ interface LineChanges {
   made: number;
 }
 
-const stores = new WeakMap<StubState, LineChanges>();
-
 /** This stand-in's applications: the samples whose waybills it holds, and those made since. */
-export function lineChanges(state: StubState): LineChanges {
-  let store = stores.get(state);
-  if (!store) {
-    const applications = LINE_CHANGE_SEEDS.flatMap((seed) => {
-      const waybill = state.waybills.get(seed.taskid);
-      return waybill ? [{ ...seed, officeid: waybill.officeid }] : [];
-    });
-    store = { applications, made: 0 };
-    stores.set(state, store);
-  }
-  return store;
-}
+export const lineChanges = storeOf<LineChanges>((state) => ({
+  applications: LINE_CHANGE_SEEDS.flatMap((seed) => {
+    const waybill = state.waybills.get(seed.taskid);
+    return waybill ? [{ ...seed, officeid: waybill.officeid }] : [];
+  }),
+  made: 0,
+}));
 
 /** The line of `id` among the enterprise's (and the approved ones); undefined for none. */
 function lineInfo(id: string): LineInfoSeed | undefined {
@@ -85,13 +77,6 @@ function requireDispatcher(ctx: StubContext): Account {
   const user = requireUser(ctx);
   if (user.usertype !== 'dispatcher') throw new Refusal(200, fail(MSG_NOT_DISPATCHER));
   return user;
-}
-
-/** Refuses a payload whose identity fields name someone else than the caller. */
-function sameCaller(fields: Record<string, unknown>, expected: Record<string, string>): void {
-  for (const [name, value] of Object.entries(expected)) {
-    if (text(fields, name) !== value) throw new Refusal(200, fail(MSG_FOREIGN_CALLER));
-  }
 }
 
 /** A waybill the caller may act on: the crew's own, or one of the dispatcher's enterprise. */
@@ -176,13 +161,6 @@ function listRow(state: StubState, a: LineChange) {
     createDate: a.createDate,
     updateDate: a.updateDate,
   };
-}
-
-/** The record window MINRECNO to MAXRECNO (1-based, both included). */
-function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
-  const min = Math.max(1, Number(fields.MINRECNO) || 1);
-  const max = Number(fields.MAXRECNO) || rows.length;
-  return rows.slice(min - 1, max);
 }
 
 /** The applications on days of DATERANGE; all of them when it is absent or "". */

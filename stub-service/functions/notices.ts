@@ -7,17 +7,10 @@ import { NOTICE_FILES, LAWS, NOTICES, type AttachmentFixture } from '../fixtures
 import { textPdf } from '../pdf';
 import { greyPng } from '../png';
 import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
-import { fieldsOf, text } from './payload';
+import { fieldsOf, recordWindow, text } from '../payload';
 
 const MSG_NO_NOTICE = '通知公告不存在';
 const MSG_NO_LAW = '法律法规不存在';
-
-/** The record window MINRECNO to MAXRECNO (1-based, both included) of a list. */
-function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
-  const min = Math.max(1, Number(fields.MINRECNO) || 1);
-  const max = Number(fields.MAXRECNO) || rows.length;
-  return rows.slice(min - 1, max);
-}
 
 const attachmentRows = (files: readonly AttachmentFixture[] | undefined) => (files ?? []).map((f) => ({ ...f }));
 

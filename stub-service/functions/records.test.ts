@@ -4,7 +4,9 @@ import { createStubService, type StubService } from '../app';
 import { built, sample, send, signIn, type SignedIn } from '../client-support';
 import { DUTY_PDF_ID, DUTY_PICTURE_ID } from '../fixtures/records';
 import { fnUrl, pdfText } from '../test-support';
-import { MSG_BAD_DATERANGE, MSG_FOREIGN_CALLER, MSG_NOT_CANCELLABLE, MSG_NOT_YOURS } from './records';
+import { MSG_NOT_CANCELLABLE, MSG_NOT_YOURS } from './records';
+import { MSG_FOREIGN_CALLER } from '../payload';
+import { MSG_BAD_DATERANGE } from '../recordLists';
 
 const driver = sample('王建国');
 const escort = sample('李秀英');

@@ -1,16 +1,7 @@
-// The transport records of the user centre: the record lists (the "list"
-// query of gettasklist and of getColdChainTaskList, answered from here),
-// the withdrawal of a cold-chain application, the waybill detail, the duty
-// documents behind it, the cold-chain e-waybill document and the user's
-// avatar.
-//
-// gettasklist / getColdChainTaskList with QUERYTYPE "list": the caller's
-// waybills (a crew member's own, a dispatcher's whole enterprise), newest
-// application first, in the record window; QUERYSELECTTYPE picks statuses
-// (normal: 0 all, 1 = 1–3, 2 = 4–10, 3 = 11, 4 = 0; cold chain: 0 all,
-// 1 = 1–10, 2 = 11, 3 = 0), BRANUM a part of the plate, DATERANGE
-// "yyyy-mm-dd至yyyy-mm-dd" the days of application. The identity fields
-// must be the caller's own.
+// The transport records of the user centre, beside their lists
+// (recordLists.ts): the withdrawal of a cold-chain application, the waybill
+// detail, the duty documents behind it and the cold-chain e-waybill
+// document.
 //
 // cancelcoldtask/ {USERNAME, USERID, USERTYPE, TASKID}: the cold-chain
 // driver withdraws an own application made in the app (status 2 or 3).
@@ -26,119 +17,24 @@
 // of pictures it needs no login (the document viewer loads the address as it
 // stands), but only the ids of cold-chain waybills answer.
 
-import { OFFICE_NAME, type Account } from '../fixtures/accounts';
+import { OFFICE_NAME } from '../fixtures/accounts';
 import { DUTY_PDF_ID, DUTY_PICTURE_ID, RECORD_DETAILS, SHIPPING_NOTE_IDS } from '../fixtures/records';
 import { SAMPLE_LINES } from '../fixtures/lines';
-import { SAMPLE_VEHICLES } from '../fixtures/vehicles';
-import { fail, ok, Refusal } from '../envelope';
+import { fail, ok } from '../envelope';
 import { greyPng } from '../png';
-import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
+import { FileReply, requireColdChain, requireUser, type FunctionGroup, type StubContext } from '../registry';
 import type { StubState } from '../state';
-import { rowOf, type TaskListRow, type Waybill } from '../waybills';
-import { checkBook } from './checks';
-import { coldRecord } from './coldchain';
-import { storedRecord } from './create';
-import { requireColdChain } from './dispatch';
-import { storedFiles } from './files';
-import { fieldsOf, text } from './payload';
+import { type Waybill } from '../waybills';
+import { isColdWaybill, mayRead, onCrew, recordRow } from '../recordLists';
+import { checkBook, coldRecord, storedFiles, storedRecord } from '../stores';
+import { fieldsOf, MSG_FOREIGN_CALLER, text } from '../payload';
 import { labelledLines, textPdf } from '../pdf';
 
-export const MSG_FOREIGN_CALLER = '请求参数与当前用户不符';
-export const MSG_BAD_FILTER = '查询条件有误';
-export const MSG_BAD_DATERANGE = '日期范围有误';
 export const MSG_NO_WAYBILL = '运单不存在';
 export const MSG_NOT_YOURS = '无权查看该运单';
 export const MSG_NOT_CANCELLABLE = '当前运单状态不可取消申请';
 export const MSG_NO_DOCUMENT = '文件不存在';
 export const MSG_CANCELLED = '取消成功';
-
-/** Status ranges of the status filters, by the index sent as QUERYSELECTTYPE. */
-const NORMAL_FILTERS: readonly (readonly [number, number] | null)[] = [null, [1, 3], [4, 10], [11, 11], [0, 0]];
-const COLD_FILTERS: readonly (readonly [number, number] | null)[] = [null, [1, 10], [11, 11], [0, 0]];
-
-/** A waybill of the enterprise's refrigerated vehicles. */
-export function isColdWaybill(w: TaskListRow): boolean {
-  return SAMPLE_VEHICLES.some((v) => v.id === w.cmvecid && (v.list === 'coldvec' || v.list === 'coldgua'));
-}
-
-/** Drives (or co-drives) or escorts it. */
-function onCrew(w: TaskListRow, userid: string): boolean {
-  return w.driverid === userid || w.supercargoid === userid || w.codriverid === userid || w.cosupercargoid === userid;
-}
-
-function mayRead(w: TaskListRow, user: Account): boolean {
-  return user.usertype === 'dispatcher' ? w.officeid === user.officeid : onCrew(w, user.userid);
-}
-
-/** The day a waybill was applied for. */
-function createdAt(w: TaskListRow): string {
-  return w.taskcreatedate ?? `${w.loaddate} 08:00:00`;
-}
-
-/** A record as the record lists send it: the list row with the fields its card reads. */
-export function recordRow(w: Waybill): Record<string, unknown> {
-  const { tovoidreasons, applylineid, ...row } = rowOf(w);
-  return {
-    ...row,
-    taskcreatedate: createdAt(w),
-    uploadCount: w.midwayuploadCount,
-    codriverid: w.codriverid ?? '',
-    cosupercargoid: w.cosupercargoid ?? '',
-    // The service sends these only while they mean something.
-    ...(w.status === 0 && tovoidreasons ? { tovoidreasons } : {}),
-    ...(applylineid ? { applylineid } : {}),
-  };
-}
-
-function sameCaller(fields: Record<string, unknown>, user: Account): void {
-  const expected = { USERID: user.userid, USERTYPE: user.usertype, OWNERID: user.officeid };
-  for (const [name, value] of Object.entries(expected)) {
-    if (text(fields, name) !== value) throw new Refusal(200, fail(MSG_FOREIGN_CALLER));
-  }
-}
-
-function filtered(rows: Waybill[], fields: Record<string, unknown>, filters: typeof NORMAL_FILTERS): Waybill[] {
-  const pick = text(fields, 'QUERYSELECTTYPE') || '0';
-  if (!/^\d$/.test(pick) || Number(pick) >= filters.length) throw new Refusal(200, fail(MSG_BAD_FILTER));
-  const range = filters[Number(pick)];
-  const plate = text(fields, 'BRANUM').trim().toUpperCase();
-  const days = text(fields, 'DATERANGE');
-  let from = '';
-  let to = '';
-  if (days !== '') {
-    const match = /^(\d{4}-\d{2}-\d{2})至(\d{4}-\d{2}-\d{2})$/.exec(days);
-    if (!match || match[1] > match[2]) throw new Refusal(200, fail(MSG_BAD_DATERANGE));
-    [, from, to] = match;
-  }
-  return rows
-    .filter((w) => !range || (w.status >= range[0] && w.status <= range[1]))
-    .filter((w) => !plate || w.branum.toUpperCase().includes(plate))
-    .filter((w) => {
-      const day = createdAt(w).slice(0, 10);
-      return !from || (day >= from && day <= to);
-    })
-    .sort((a, b) => createdAt(b).localeCompare(createdAt(a)) || b.transporttaskno.localeCompare(a.transporttaskno));
-}
-
-function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
-  const min = Math.max(1, Number(fields.MINRECNO) || 1);
-  const max = Number(fields.MAXRECNO) || rows.length;
-  return rows.slice(min - 1, max);
-}
-
-/** gettasklist "list": the normal record list. */
-export function taskRecordList(ctx: StubContext, user: Account, fields: Record<string, unknown>) {
-  sameCaller(fields, user);
-  const mine = ctx.state.waybills.all().filter((w) => !isColdWaybill(w) && mayRead(w, user));
-  return ok({ ret: recordWindow(filtered(mine, fields, NORMAL_FILTERS), fields).map(recordRow) });
-}
-
-/** getColdChainTaskList "list": the cold-chain driver's record list. */
-export function coldRecordList(ctx: StubContext, user: Account, fields: Record<string, unknown>) {
-  sameCaller(fields, user);
-  const mine = ctx.state.waybills.all().filter((w) => isColdWaybill(w) && mayRead(w, user));
-  return ok({ ret: recordWindow(filtered(mine, fields, COLD_FILTERS), fields).map(recordRow) });
-}
 
 function cancelcoldtask(ctx: StubContext) {
   const user = requireColdChain(ctx);
@@ -253,19 +149,6 @@ function dutyPdf(taskno: string, role: string): Uint8Array {
   ]);
 }
 
-const avatars = new WeakMap<StubState, Map<string, string>>();
-
-/** The avatar picture id of a user; "" while none was uploaded. */
-export function avatarOf(state: StubState, userid: string): string {
-  return avatars.get(state)?.get(userid) ?? '';
-}
-
-/** A "singleimg" upload is the uploader's new avatar. */
-export function uploadedAvatar(state: StubState, userid: string, fileid: string): void {
-  let map = avatars.get(state);
-  if (!map) avatars.set(state, (map = new Map()));
-  map.set(userid, fileid);
-}
 
 export const recordFunctions: FunctionGroup = (registry) => {
   registry

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStubService } from '../app';
 import { built, sample, send, signIn, type SignedIn } from '../client-support';
-import { storedFiles } from './files';
+import { storedFiles } from '../stores';
 import { alarmLog, notaskReports } from './reports';
 
 type Row = Record<string, unknown>;

@@ -38,10 +38,10 @@ import {
 } from '../fixtures/reports';
 import { fail, ok, Refusal } from '../envelope';
 import { greyPng } from '../png';
-import type { StubState } from '../state';
+import { storeOf, type StubState } from '../state';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import { storedFiles } from './files';
-import { fieldsOf, text } from './payload';
+import { storedFiles } from '../stores';
+import { fieldsOf, recordWindow, text } from '../payload';
 
 export const MSG_NOT_CREW_ALARM = '调度员不能发送报警';
 export const MSG_BAD_ALARM = '报警信息有误';
@@ -74,21 +74,15 @@ interface ReportBook {
   lastId: number;
 }
 
-const books = new WeakMap<StubState, ReportBook>();
-
-function book(state: StubState): ReportBook {
-  let found = books.get(state);
-  if (!found) {
-    found = { reports: SAMPLE_REPORTS.map((r) => ({ ...r })), alarms: [], lastId: 1000 };
-    books.set(state, found);
-    const files = storedFiles(state);
-    SAMPLE_REPORT_PICTURES.forEach((id, n) => {
-      const bytes = greyPng(96, 72, (x, y) => ((Math.floor(x / 16) + Math.floor(y / 16) + n) % 2 ? 120 + n * 60 : 230));
-      files.set(id, { id, name: id + '.png', contentType: 'image/png', bytes, fields: { filetype: 'notaskimg' }, owner: '' });
-    });
-  }
-  return found;
-}
+/** The reports and alarms of a stand-in; the sample reports' pictures join its files on first use. */
+const book = storeOf<ReportBook>((state) => {
+  const files = storedFiles(state);
+  SAMPLE_REPORT_PICTURES.forEach((id, n) => {
+    const bytes = greyPng(96, 72, (x, y) => ((Math.floor(x / 16) + Math.floor(y / 16) + n) % 2 ? 120 + n * 60 : 230));
+    files.set(id, { id, name: id + '.png', contentType: 'image/png', bytes, fields: { filetype: 'notaskimg' }, owner: '' });
+  });
+  return { reports: SAMPLE_REPORTS.map((r) => ({ ...r })), alarms: [], lastId: 1000 };
+});
 
 /** The reports a stand-in keeps; tests add or remove rows here. */
 export function notaskReports(state: StubState): NotaskReportRecord[] {
@@ -98,12 +92,6 @@ export function notaskReports(state: StubState): NotaskReportRecord[] {
 /** The alarms a stand-in received, oldest first. */
 export function alarmLog(state: StubState): AlarmEntry[] {
   return book(state).alarms;
-}
-
-function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
-  const min = Math.max(1, Number(fields.MINRECNO) || 1);
-  const max = Number(fields.MAXRECNO) || rows.length;
-  return rows.slice(min - 1, max);
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;

@@ -4,7 +4,8 @@ import { createStubService, type StubService } from '../app';
 import { built, sample, send, signIn, type SignedIn } from '../client-support';
 import type { TaskGoodRow } from '../fixtures/taskgoods';
 import type { TaskListRow } from '../waybills';
-import { MSG_BAD_COUNT, MSG_BAD_DATE, MSG_BAD_WEIGHT, MSG_BEFORE_LOADING, MSG_LOADED, MSG_NOT_THIS_WAYBILL, MSG_TOO_HEAVY, taskGoods } from './taskchanges';
+import { MSG_BAD_COUNT, MSG_BAD_DATE, MSG_BAD_WEIGHT, MSG_BEFORE_LOADING, MSG_LOADED, MSG_NOT_THIS_WAYBILL, MSG_TOO_HEAVY } from './taskchanges';
+import { taskGoods } from '../stores';
 
 const driver = sample('王建国');
 const escort = sample('李秀英');

@@ -16,11 +16,11 @@
 
 import { fail, ok, Refusal } from '../envelope';
 import type { Account } from '../fixtures/accounts';
-import { SAMPLE_TASK_GOODS, type TaskGoodRow } from '../fixtures/taskgoods';
+import type { TaskGoodRow } from '../fixtures/taskgoods';
 import { requireUser, type FunctionGroup, type StubContext } from '../registry';
-import type { StubState } from '../state';
 import { isCrew, MSG_NOT_CREW, type Waybill } from '../waybills';
-import { fieldsOf, text } from './payload';
+import { taskGoods } from '../stores';
+import { fieldsOf, text } from '../payload';
 
 export const MSG_NO_WAYBILL = '运单不存在';
 export const MSG_BAD_GOODS = '货物信息有误';
@@ -35,17 +35,6 @@ export const MSG_BEFORE_LOADING = '预计到达日期不能早于预计装载日
 /** The first status at which the goods are on the vehicle. */
 const LOADED = 8;
 
-const stores = new WeakMap<StubState, Map<string, TaskGoodRow[]>>();
-
-/** The goods rows of a stand-in by waybill id, its own copy of the samples. */
-export function taskGoods(state: StubState): Map<string, TaskGoodRow[]> {
-  let goods = stores.get(state);
-  if (!goods) {
-    goods = new Map(Object.entries(SAMPLE_TASK_GOODS).map(([id, rows]) => [id, rows.map((r) => ({ ...r }))]));
-    stores.set(state, goods);
-  }
-  return goods;
-}
 
 function crewWaybill(ctx: StubContext, user: Account, id: string): Waybill {
   const waybill = ctx.state.waybills.get(id);

@@ -8,8 +8,8 @@ import { fail, ok, Refusal } from '../envelope';
 import { greyPng } from '../png';
 import { FileReply, requireUser, type FunctionGroup, type StubContext } from '../registry';
 import { isCrew, isUnderWay, MSG_NOT_CREW, rowOf, type Outcome, type TaskListRow, type Waybill } from '../waybills';
-import { decoded, fieldsOf, positionOf, text } from './payload';
-import { taskRecordList } from './records';
+import { decoded, fieldsOf, positionOf, recordWindow, text } from '../payload';
+import { taskRecordList } from '../recordLists';
 
 const MSG_NO_WAYBILL = '运单不存在';
 const MSG_BAD_STATUS = '运单状态有误';
@@ -31,13 +31,6 @@ function crewWaybill(ctx: StubContext, user: Account, id: string): Waybill {
 
 function answer<T>(outcome: Outcome<T>, body: (value: T) => Record<string, unknown>, msg = '') {
   return outcome.ok ? ok(body(outcome.value), msg) : fail(outcome.msg);
-}
-
-/** The record window MINRECNO to MAXRECNO (1-based, both included) of a list. */
-function recordWindow<T>(rows: readonly T[], fields: Record<string, unknown>): T[] {
-  const min = Math.max(1, Number(fields.MINRECNO) || 1);
-  const max = Number(fields.MAXRECNO) || rows.length;
-  return rows.slice(min - 1, max);
 }
 
 /** The task list's order: the latest loading date first, then the waybill number. */

@@ -2,7 +2,7 @@
 // has loaded, with its own REST key. Query by position: longitude,
 // latitude, area.
 
-import { settings } from '../../common/settings';
+import { settings } from '../../static/config/settings';
 import { mapRest, queryValues, setItemDate, toggle } from './travel';
 import { byId, markDone, pageMap, pageView } from './travelPage';
 

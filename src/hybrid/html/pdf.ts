@@ -8,8 +8,8 @@
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { documentUrl, isAllowedDocument } from './pdfQuery';
-import { serviceOrigins } from '../../common/settings';
-import { REQUEST_TIMEOUT_MS } from '../../platform/http';
+import { serviceOrigins } from '../../static/config/settings';
+import { REQUEST_TIMEOUT_MS } from '../../static/config/network';
 
 const FAILED = 'pdf渲染失败';
 /** Marked when the first page is on screen (the speed figures read it). */

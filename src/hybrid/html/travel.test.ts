@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStubService } from '../../../stub-service/app';
 import { STUB_REST_KEYS } from '../../../stub-service/fixtures/mapRest';
-import { parseUrl } from '../../platform/pages/router';
-import { travelPage } from '../../pages/outservice/travelQuery';
 import { createSvgTravelMap, cannedPlan } from '../../map/svgTravel';
-import type { DrivingAnswer, LngLat, TravelMap } from '../../map/travelMap';
+import type { DrivingAnswer, LngLat, TravelMap } from '../../map/types';
 import { INITIAL_INFO, INITIAL_TITLE, mapRest, miToKil, numberOf, queryValues, runTravel, secondToDate, setItemDate, toggle, type TravelPage } from './travel';
 
 const BASE = 'http://127.0.0.1:8787/amap';
@@ -211,24 +209,7 @@ describe('the travel page', () => {
   });
 });
 
-describe('the query round trip from the home tab to the travel page', () => {
-  /** What the travel page reads when the home tab opens the travel service with `values`. */
-  function roundTrip(values: Record<string, string>) {
-    const { query } = parseUrl('/pages/outservice/outservice?' + new URLSearchParams(values).toString());
-    const msrc = travelPage(query);
-    expect(msrc.startsWith('hybrid/html/travelservice?from=')).toBe(true);
-    return queryValues(msrc.slice(msrc.indexOf('?')), 5);
-  }
-
-  it.each([
-    ['plain addresses', LOAD, RECEIVE, AREA],
-    ['"#", "&", "%" and "+" in them', '杭州市#3号楼 A&B仓', '解放东路18号 100%达 1+1', '(x=1&y=2)'],
-    ['a text that looks like a broken escape', '%E4%B8', '%zz', '%'],
-    ['empty addresses (no current waybill)', '', '', AREA],
-  ])('%s arrive whole and in their places', (_name, from, to, area) => {
-    expect(roundTrip({ startplace: from, endplace: to, x: X, y: Y, area })).toEqual([from, to, X, Y, area]);
-  });
-
+describe('the query of the travel page', () => {
   it('reads a value that does not decode as it came, and the later values keep their places', () => {
     expect(queryValues('?from=%E4%B8&to=%E8%A7%A3%E6%94%BE&x=120.1&y=30.2&area=a%2Bb', 5)).toEqual(['%E4%B8', '解放', '120.1', '30.2', 'a+b']);
     expect(queryValues('?from=&to=b', 5)).toEqual(['', 'b', '', '', '']);

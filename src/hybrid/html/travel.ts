@@ -6,7 +6,7 @@
 // traffic state around a point. Every text of the service or the planner
 // goes on screen as text, never as markup.
 
-import type { LngLat, TravelMap } from '../../map/travelMap';
+import type { LngLat, TravelMap } from '../../map/types';
 
 export const INITIAL_TITLE = '未知';
 export const INITIAL_INFO = '0分钟(0公里)|速度最快';

@@ -2,7 +2,8 @@
 // centred on the phone's position with the traffic layer shown.
 
 import { mapFrameAddress } from '../../map/framedMap';
-import { createTravelMap, type TravelMap } from '../../map/travelMap';
+import { createTravelMap } from '../../map/travelMap';
+import type { TravelMap } from '../../map/types';
 import type { TravelView } from './travel';
 
 /** Where the map stands when the query carries no usable position. */

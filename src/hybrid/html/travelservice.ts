@@ -2,7 +2,7 @@
 // distance and the traffic of its steps, or the traffic around the phone.
 // Query by position: from, to, x, y, area.
 
-import { settings } from '../../common/settings';
+import { settings } from '../../static/config/settings';
 import { mapRest, queryValues, runTravel, toggle } from './travel';
 import { byId, markDone, pageMap, pageView } from './travelPage';
 

@@ -9,8 +9,7 @@
 
 import { createAmapMap, loadAmap } from '../amapMap';
 import { createAmapTravelMap } from '../amapTravel';
-import type { MapHandle } from '../types';
-import type { TravelMap } from '../travelMap';
+import type { MapHandle, TravelMap } from '../types';
 import { readHostMessage, type FrameMessage, type HostMessage } from './protocol';
 
 const query = new URLSearchParams(location.search);
@@ -33,7 +32,7 @@ function handle(message: HostMessage): void {
       return;
     case 'travel':
       if (travel) return;
-      travel = createAmapTravelMap(container, message.options, key);
+      travel = createAmapTravelMap(container, message.options, key, plugins);
       void travel.then((t) => t.loaded()).then(() => post({ type: 'loaded' }));
       return;
     case 'marker':

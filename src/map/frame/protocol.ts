@@ -5,8 +5,7 @@
 // Each side reads what arrives through the reader of the other side's
 // messages, which copies only the fields below and drops anything else.
 
-import type { MapCallout, MapLabel, MapMarker, MapState } from '../types';
-import type { DrivingAnswer, DrivingResult, DrivingRoute, DrivingStep, LngLat, TravelMapOptions } from '../travelMap';
+import type { DrivingAnswer, DrivingResult, DrivingRoute, DrivingStep, LngLat, MapCallout, MapLabel, MapMarker, MapState, TravelMapOptions } from '../types';
 
 /** The plug-ins of the map service's script that the travel map needs (its driving planner). */
 export const TRAVEL_PLUGINS: readonly string[] = ['AMap.Driving', 'AMap.CitySearch'];

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import type { DispatchCheckSwitch } from '../../../stub-service/scenario';
 import { policyRows } from '../../../stub-service/fixtures/dispatchPipeline';
-import { storedRecord } from '../../../stub-service/functions/create';
+import { storedRecord } from '../../../stub-service/stores';
 import { PASSED_READ_MS, getSysCheckString, manualCheckBlocks, policyFindings, provisionIds } from './dispatchPipeline';
 
 const DISPATCHER = 'dd001';

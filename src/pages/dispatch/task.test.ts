@@ -3,9 +3,9 @@ import { pageTestSetup } from '../../testing/appHarness';
 import { $fire } from '../../common/fire';
 import { rqconfig } from '../../common/rqconfig';
 import { readImageUrl } from '../../common/images';
-import { storedRecord } from '../../../stub-service/functions/create';
+import { storedRecord } from '../../../stub-service/stores';
 import { SAMPLE_LINES } from '../../../stub-service/fixtures/lines';
-import { TASK, SHOW_CHECK, HOME, app, open, later, form, $, $$, step, sent, lastBody, toasts, field, tap, button, submitButton, enterStep5, tickAll, pickPhoto } from './dispatchFormTesting';
+import { TASK, SHOW_CHECK, HOME, app, open, later, form, $, $$, step, sent, lastBody, toasts, field, tap, button, submitButton, enterStep5, tickAll, pickPhoto } from '../../testing/dispatchForm';
 
 pageTestSetup();
 

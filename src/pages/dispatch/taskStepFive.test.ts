@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { pageTestSetup } from '../../testing/appHarness';
 import { rqconfig } from '../../common/rqconfig';
 import { readImageUrl } from '../../common/images';
-import { storedRecord } from '../../../stub-service/functions/create';
-import { TASK, SHOW_CHECK, app, open, later, form, $, $$, sent, lastBody, toasts, field, tap, button, submitButton, enterStep5, items, shownChoice, choose, tickAll, pickPhoto } from './dispatchFormTesting';
+import { storedRecord } from '../../../stub-service/stores';
+import { TASK, SHOW_CHECK, app, open, later, form, $, $$, sent, lastBody, toasts, field, tap, button, submitButton, enterStep5, items, shownChoice, choose, tickAll, pickPhoto } from '../../testing/dispatchForm';
 
 pageTestSetup();
 

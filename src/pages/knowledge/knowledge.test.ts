@@ -3,7 +3,7 @@ import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarne
 import { openPage, pass } from '../../testing/badReplies';
 import { nodeSqlite } from '../../platform/sqliteNode';
 import type { Sqlite } from '../../platform';
-import { heldSelects, knowledgeEngine, knowledgeFile, madeUpGoods, trackedSqlite } from './knowledgeTesting';
+import { heldSelects, knowledgeEngine, knowledgeFile, madeUpGoods, trackedSqlite } from '../../testing/knowledgeTesting';
 import type { GoodsRecord } from '../../../scripts/build-knowledge-db.mjs';
 
 const DRIVER = '330106198605120037';

@@ -18,7 +18,7 @@ import {
   type GoodsQuery,
   type KnowledgeRow,
 } from './knowledgeDb';
-import { heldSelects, knowledgeEngine, knowledgeFile, madeUpGoods } from './knowledgeTesting';
+import { heldSelects, knowledgeEngine, knowledgeFile, madeUpGoods } from '../../testing/knowledgeTesting';
 
 let phone: MemoryPlatform;
 

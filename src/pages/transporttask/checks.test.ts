@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness } from '../../testing/appHarness';
 import type { Scenario } from '../../../stub-service/scenario';
 import { OFFICE_ID } from '../../../stub-service/fixtures/accounts';
-import { checkBook, MSG_OUTSIDE_PARKING, PARKING_PLACES } from '../../../stub-service/functions/checks';
+import { MSG_OUTSIDE_PARKING, PARKING_PLACES } from '../../../stub-service/functions/checks';
+import { checkBook } from '../../../stub-service/stores';
 import { readImageUrl } from '../../common/images';
 import { LOAD_FAILED_TEXT } from '../../common/pager';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pageTestSetup, startApp } from '../../testing/appHarness';
-import { LOAD_FAILED_TEXT } from '../../common/pager';
+import { LOAD_FAILED_TEXT } from './loadFailed';
 
 const DRIVER = '330106198605120037';
 const PAGE = 'pages/index/certinfo';

@@ -3,7 +3,7 @@ import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHa
 import { $fire } from '../../../common/fire';
 import { rqconfig } from '../../../common/rqconfig';
 import { dateText } from '../../../common/waybill';
-import { coldRecord } from '../../../../stub-service/functions/coldchain';
+import { coldRecord } from '../../../../stub-service/stores';
 import type { Scenario } from '../../../../stub-service/scenario';
 
 const COLD_DRIVER = '330106198801010054';

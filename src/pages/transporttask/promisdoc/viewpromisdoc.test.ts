@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
-import { documentDesk } from '../../../../stub-service/functions/documents';
+import { documentDesk } from '../../../../stub-service/stores';
 import type { Scenario } from '../../../../stub-service/scenario';
 
 const DISPATCHER = 'dd001';

@@ -2,8 +2,8 @@
 // (the document is shown as formatted HTML only where the sanitiser works)
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
-import { drawStroke, stubCanvasDrawing } from '../../../components/signaturePadTesting';
-import { documentDesk } from '../../../../stub-service/functions/documents';
+import { drawStroke, stubCanvasDrawing } from '../../../testing/signaturePadTesting';
+import { documentDesk } from '../../../../stub-service/stores';
 import type { Scenario } from '../../../../stub-service/scenario';
 
 const DRIVER = '330106198605120037';

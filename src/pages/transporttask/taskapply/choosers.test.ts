@@ -3,7 +3,7 @@ import { pageTestSetup } from '../../../testing/appHarness';
 import type { ChooserType } from '../../../common/chooser';
 import { $fire } from '../../../common/fire';
 import type { Edition } from '../../../common/rqconfig';
-import { DRIVER, DISPATCHER, FORM, LIST, ALPHA, ADD, ADD_LINE, answers, HostForm, app, open, startFresh, wait, all, one, rows, names, footer, sent, bodies, paths, type, search } from './chooserTesting';
+import { DRIVER, DISPATCHER, FORM, LIST, ALPHA, ADD, ADD_LINE, answers, HostForm, app, open, startFresh, wait, all, one, rows, names, footer, sent, bodies, paths, type, search } from '../../../testing/choosers';
 
 pageTestSetup();
 

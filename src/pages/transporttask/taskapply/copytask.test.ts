@@ -4,7 +4,7 @@ import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHa
 import { $fire } from '../../../common/fire';
 import { rqconfig } from '../../../common/rqconfig';
 import type { Scenario } from '../../../../stub-service/scenario';
-import { storedRecord } from '../../../../stub-service/functions/create';
+import { storedRecord } from '../../../../stub-service/stores';
 import type { StoredWaybill } from '../../../../stub-service/fixtures/copies';
 
 const DRIVER = '330106198605120037';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
-import { taskGoods } from '../../../../stub-service/functions/taskchanges';
+import { taskGoods } from '../../../../stub-service/stores';
 import type { TaskGoodRow } from '../../../../stub-service/fixtures/taskgoods';
 
 const DRIVER = '330106198605120037';

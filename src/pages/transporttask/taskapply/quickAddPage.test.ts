@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { pageTestSetup } from '../../../testing/appHarness';
 import { openChooser, type ChooserType } from '../../../common/chooser';
 import type { Scenario } from '../../../../stub-service/scenario';
-import { FORM, LIST, ADD, ADD_LINE, answers, app, open, wait, all, one, names, sent, bodies, paths, type, search } from './chooserTesting';
+import { FORM, LIST, ADD, ADD_LINE, answers, app, open, wait, all, one, names, sent, bodies, paths, type, search } from '../../../testing/choosers';
 
 pageTestSetup();
 

@@ -3,7 +3,7 @@ import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHa
 import { $fire } from '../../../common/fire';
 import { emptyTaskFields, type TransportTask } from '../../../common/waybill';
 import type { Scenario } from '../../../../stub-service/scenario';
-import { storedRecord } from '../../../../stub-service/functions/create';
+import { storedRecord } from '../../../../stub-service/stores';
 import { SAMPLE_LINES } from '../../../../stub-service/fixtures/lines';
 import { submitProblem } from './submission';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness } from '../../../testing/appHarness';
-import { storedRecord } from '../../../../stub-service/functions/create';
+import { storedRecord } from '../../../../stub-service/stores';
 import { DUTY_PDF_ID, DUTY_PICTURE_ID } from '../../../../stub-service/fixtures/records';
 
 const DRIVER = '330106198605120037';

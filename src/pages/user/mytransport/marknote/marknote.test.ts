@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageTestSetup, startApp, type AppHarness } from '../../../../testing/appHarness';
 import { openPage, pass } from '../../../../testing/badReplies';
-import { checkBook } from '../../../../../stub-service/functions/checks';
+import { checkBook } from '../../../../../stub-service/stores';
 import { checkResult } from './markKinds';
 
 const DRIVER = '330106198605120037';

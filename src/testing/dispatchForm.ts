@@ -3,8 +3,8 @@
 // screen's parts the tests tap and read.
 
 import { vi } from 'vitest';
-import { startApp, type AppHarness } from '../../testing/appHarness';
-import type { Scenario } from '../../../stub-service/scenario';
+import { startApp, type AppHarness } from './appHarness';
+import type { Scenario } from '../../stub-service/scenario';
 
 export const DISPATCHER = 'dd001';
 export const TASK = 'pages/dispatch/task';

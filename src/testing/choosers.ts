@@ -4,10 +4,10 @@
 
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { startApp, type AppHarness } from '../../../testing/appHarness';
-import { openChooser, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../../../common/chooser';
-import { rqconfig, type Edition } from '../../../common/rqconfig';
-import type { Scenario } from '../../../../stub-service/scenario';
+import { startApp, type AppHarness } from './appHarness';
+import { openChooser, subscribeAnswers, type ChooserAnswer, type ChooserType } from '../common/chooser';
+import { rqconfig, type Edition } from '../common/rqconfig';
+import type { Scenario } from '../../stub-service/scenario';
 
 export const DRIVER = '330106198605120037';
 export const DISPATCHER = 'dd001';

@@ -2,11 +2,11 @@
 // goods made up for the case, on a sql.js engine of their own, and a way to
 // hold the engine's answers back to test queries that overlap.
 
-import { buildKnowledgeDb, knowledgeTables, readKnowledgeData, type GoodsRecord } from '../../../scripts/build-knowledge-db.mjs';
-import type { Sqlite } from '../../platform';
-import { createSqlJsEngine } from '../../platform/sqlite';
-import { staticPath } from '../../static';
-import { DB_PATH } from './knowledgeDb';
+import { buildKnowledgeDb, knowledgeTables, readKnowledgeData, type GoodsRecord } from '../../scripts/build-knowledge-db.mjs';
+import type { Sqlite } from '../platform';
+import { createSqlJsEngine } from '../platform/sqlite';
+import { staticPath } from '../static';
+import { DB_PATH } from '../pages/knowledge/knowledgeDb';
 
 /** `count` made-up goods of a class or division ("3", "2.1"), UN numbers from `firstUn` up. */
 export function madeUpGoods(cls: string, count: number, firstUn: number): GoodsRecord[] {

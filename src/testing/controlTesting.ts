@@ -6,7 +6,7 @@ import type { Component, DefineComponent } from 'vue';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
 import { resetRqconfig } from '../common/rqconfig';
-import { signIn } from '../testing/appHarness';
+import { signIn } from './appHarness';
 import { createStubService, type StubService, type StubServiceOptions } from '../../stub-service/app';
 
 export const DRIVER = '330106198605120037';
