@@ -7,7 +7,7 @@
 // policy of its own, for the map service's script.
 
 import { loadEnv, type Plugin } from 'vite';
-import { originOf, serviceOriginsOf, settingsFrom, type Settings, type SettingsEnv } from '../src/static/config/buildSettings';
+import { originOf, serviceOriginsOf, settingsFrom, type Settings, type SettingsEnv } from '../src/static/config/buildSettings.ts';
 
 export type PolicyPage = 'app' | 'pdf' | 'travel';
 

@@ -9,7 +9,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { contentSecurityPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 const PAGES_DIR = 'src/hybrid/html';
 const MAP_FRAME = 'src/map/frame/amapFrame.ts';

@@ -2,6 +2,16 @@
 // "+" a blank) and as the local travel page takes it: five values by
 // position, each encoded once.
 
+import type { Position } from '../../platform';
+
+/** The travel service from the home tab: the waybill's places and where the phone is, with its address. */
+export function travelServiceUrl(startplace: string, endplace: string, fix: Position): string {
+  const a = fix.address;
+  const area = a ? `${a.city}${a.district}${a.street}(${a.streetNum}${a.poiName})` : '';
+  const query = new URLSearchParams({ startplace, endplace, x: String(fix.longitude), y: String(fix.latitude), area });
+  return '/pages/outservice/outservice?' + query.toString();
+}
+
 /** A form-encoded query value, decoded; the raw text when it does not decode. */
 export function formValue(value: string | undefined): string {
   const text = (value ?? '').replace(/\+/g, ' ');
