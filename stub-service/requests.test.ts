@@ -10,6 +10,7 @@ import { FunctionRegistry } from './registry';
 import { REQUEST_KEYPAIR } from './fixtures/keys';
 import { envelopeOf, fnUrl } from './test-support';
 import { ruleOf } from './requests';
+import { TOKEN_OVERLAP_MS } from './state';
 
 const driver = sample('王建国');
 
@@ -93,10 +94,11 @@ describe('request rules', () => {
     const { service, user } = await setUp();
     const sentBefore = String(Date.now());
     const key = (await send(service, user, 'checkuserlogin', user.loginCipher)).body.rqsm2 as string;
-    // A request that left before the key arrived still counts.
+    // A request that left before the key arrived still counts, and so does one sent while its reply was on its way.
     expect((await service.fetch(request(user, 'getNoReadTaskCount', { data: {}, reqts: sentBefore }))).status).toBe(200);
+    expect((await service.fetch(request(user, 'getNoReadTaskCount', { data: {}, reqts: String(Date.now() + 1) }))).status).toBe(200);
 
-    const clear = await service.fetch(request(user, 'getNoReadTaskCount', { data: {}, reqts: String(Date.now() + 1) }));
+    const clear = await service.fetch(request(user, 'getNoReadTaskCount', { data: {}, reqts: String(Date.now() + TOKEN_OVERLAP_MS + 1000) }));
     expect([clear.status, (await envelopeOf(clear)).msg]).toEqual([400, '请求时间戳未加密']);
     expect((await service.fetch(request(user, 'getNoReadTaskCount', { data: {}, reqts: underKey(String(Date.now()), key) }))).status).toBe(200);
   });

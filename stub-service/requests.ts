@@ -6,7 +6,7 @@
 
 import { fail, type StatusReply } from './envelope';
 import type { StubContext } from './registry';
-import type { Session } from './state';
+import { TOKEN_OVERLAP_MS, type Session } from './state';
 
 /**
  * How the app sends a function: through its request function (all the
@@ -220,8 +220,9 @@ export function breachOf(ctx: StubContext): StatusReply | null {
   const sentAt = Number(ctx.reqts);
   if (ctx.reqts === null || Math.abs(sentAt - ctx.state.now()) > REQTS_TOLERANCE_MS) return refused(400, `${MSG_STALE_REQTS}：${ctx.reqts ?? ''}`);
   const keyAt = ctx.session ? keyDeliveries.get(ctx.session) : undefined;
-  // A request that left before the key arrived goes with its time in clear.
-  if (keyAt !== undefined && /^\d+$/.test(h.reqts) && sentAt > keyAt) return refused(400, MSG_CLEAR_REQTS);
+  // A request that left before the key reached the phone goes with its time in clear: the
+  // key's reply may still be on its way for as long as a renewed token's is.
+  if (keyAt !== undefined && /^\d+$/.test(h.reqts) && sentAt > keyAt + TOKEN_OVERLAP_MS) return refused(400, MSG_CLEAR_REQTS);
 
   // Without a login the function's own login check answers first.
   if (!ctx.user) return null;
