@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, openApp, type AppSession } from './harness';
+import { chooseFromList, logIn, openApp, type AppSession } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -23,15 +23,6 @@ const form = (page: Page) => page.locator('.cold');
 const field = (page: Page, name: string) => form(page).locator(`[name="${name}"]`);
 const step = (page: Page, n: number) => form(page).locator(`.cold__step--${n}`);
 const toast = (page: Page) => page.locator('.van-toast:visible');
-
-/** Picks the row of a list chooser that holds `text`, after searching for it. */
-async function chooseFromList(page: Page, text: string) {
-  const search = page.locator('.chooser__search input');
-  await expect.poll(() => search.count(), { timeout: 10000 }).toBe(1);
-  await search.fill(text);
-  await page.locator('.chooser__row', { hasText: text }).first().click();
-  await expect.poll(() => search.count(), { timeout: 5000 }).toBe(0);
-}
 
 it('creates a cold-chain waybill from "+" of the home list through the four steps, and the home list shows it', async () => {
   app = await openApp({ consented: true });

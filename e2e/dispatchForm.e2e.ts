@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, openApp, type AppSession } from './harness';
+import { chooseFromList, chooseGoods, logIn, openApp, type AppSession } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -21,22 +21,6 @@ const form = (page: Page) => page.locator('.dispatch-form');
 const field = (page: Page, name: string) => form(page).locator(`[name="${name}"]`);
 const step = (page: Page, n: number) => form(page).locator(`.dispatch-form__step--${n}`);
 const next = (page: Page, n: number) => step(page, n).locator('.dispatch-form__next').click();
-
-/** Picks the row of a list chooser that holds `text`, after searching for it. */
-async function chooseFromList(page: Page, text: string) {
-  const search = page.locator('.chooser__search input');
-  await expect.poll(() => search.count(), { timeout: 10000 }).toBe(1);
-  await search.fill(text);
-  await page.locator('.chooser__row', { hasText: text }).first().click();
-  await expect.poll(() => search.count(), { timeout: 5000 }).toBe(0);
-}
-
-async function chooseGoods(page: Page, name: string) {
-  const item = page.locator('.alpha__item', { has: page.locator('.alpha__name', { hasText: new RegExp(`^${name}$`) }) });
-  await expect.poll(() => item.count(), { timeout: 10000 }).toBe(1);
-  await item.click();
-  await expect.poll(() => page.locator('.alpha').count(), { timeout: 5000 }).toBe(0);
-}
 
 it('dispatches from "调度": six steps with the real choosers, a check photo and the letter committed to', async () => {
   app = await openApp({ consented: true });

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DRIVER, openApp, type AppSession } from './harness';
+import { chooseFromList, chooseGoods, DRIVER, openApp, type AppSession } from './harness';
 import { storedRecord } from '../stub-service/stores';
 import { notaskReports } from '../stub-service/functions/reports';
 
@@ -31,21 +31,6 @@ async function belowBar(page: Page, selector: string): Promise<number> {
   return box.y - (bar.y + bar.height);
 }
 const scrollToBottom = (page: Page) => frame(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
-
-async function chooseFromList(page: Page, text: string) {
-  const search = page.locator('.chooser__search input');
-  await expect.poll(() => search.count(), { timeout: 10000 }).toBe(1);
-  await search.fill(text);
-  await page.locator('.chooser__row', { hasText: text }).first().click();
-  await expect.poll(() => search.count(), { timeout: 5000 }).toBe(0);
-}
-
-async function chooseGoods(page: Page, name: string) {
-  const item = page.locator('.alpha__item', { has: page.locator('.alpha__name', { hasText: new RegExp(`^${name}$`) }) });
-  await expect.poll(() => item.count(), { timeout: 10000 }).toBe(1);
-  await item.click();
-  await expect.poll(() => page.locator('.alpha').count(), { timeout: 5000 }).toBe(0);
-}
 
 it('application: steps open at their top, a pasted 100 t empties the weight, typing stops at 120 but a line’s 167 places stay for the check', async () => {
   app = await openApp({ consented: true, signedIn: DRIVER.account });

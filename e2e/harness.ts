@@ -95,6 +95,23 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Picks the row of the list chooser that holds `text`, after searching for it. */
+export async function chooseFromList(page: Page, text: string) {
+  const search = page.locator('.chooser__search input');
+  await expect.poll(() => search.count(), { timeout: 10000 }).toBe(1);
+  await search.fill(text);
+  await page.locator('.chooser__row', { hasText: text }).first().click();
+  await expect.poll(() => search.count(), { timeout: 5000 }).toBe(0);
+}
+
+/** Picks goods by their name in the alphabetical chooser. */
+export async function chooseGoods(page: Page, name: string) {
+  const item = page.locator('.alpha__item', { has: page.locator('.alpha__name', { hasText: new RegExp(`^${name}$`) }) });
+  await expect.poll(() => item.count(), { timeout: 10000 }).toBe(1);
+  await item.click();
+  await expect.poll(() => page.locator('.alpha').count(), { timeout: 5000 }).toBe(0);
+}
+
 export interface AppSession {
   server: StubServer;
   browser: Browser;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, openApp, type AppSession } from './harness';
+import { chooseFromList, chooseGoods, logIn, openApp, type AppSession } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -20,23 +20,6 @@ afterEach(async () => {
 const form = (page: Page) => page.locator('.apply');
 const field = (page: Page, name: string) => form(page).locator(`[name="${name}"]`);
 const step = (page: Page, n: number) => form(page).locator(`.apply__step--${n}`);
-
-/** Picks the row of a list chooser that holds `text`, after searching for it. */
-async function chooseFromList(page: Page, text: string) {
-  const search = page.locator('.chooser__search input');
-  await expect.poll(() => search.count(), { timeout: 10000 }).toBe(1);
-  await search.fill(text);
-  await page.locator('.chooser__row', { hasText: text }).first().click();
-  await expect.poll(() => search.count(), { timeout: 5000 }).toBe(0);
-}
-
-/** Picks a goods entry in the alphabetical chooser. */
-async function chooseGoods(page: Page, name: string) {
-  const item = page.locator('.alpha__item', { has: page.locator('.alpha__name', { hasText: new RegExp(`^${name}$`) }) });
-  await expect.poll(() => item.count(), { timeout: 10000 }).toBe(1);
-  await item.click();
-  await expect.poll(() => page.locator('.alpha').count(), { timeout: 5000 }).toBe(0);
-}
 
 const toastShown = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).isVisible();
 
