@@ -75,9 +75,11 @@ it('walks the main roads without a refusal, and runs no slipped-in script nor se
     document.head.append(script);
     const handler = document.createElement('img');
     handler.setAttribute('onerror', 'window.slippedRan = true');
+    // The error event comes after the inline handler would have run.
+    const failed = new Promise((resolve) => handler.addEventListener('error', resolve));
     handler.src = 'data:,';
     document.body.append(handler);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await failed;
     const sent = await fetch('https://tracker.example/collect?t=' + localStorage.getItem('app:TOKEN')).then(
       () => 'sent',
       () => 'refused',
