@@ -3,6 +3,7 @@
 
 import type { StubServer } from '../stub-service/server';
 import { LOGIN_KEYPAIR } from '../stub-service/fixtures/keys';
+import { loginRecordText } from '../stub-service/fixtures/accounts';
 import { crypto } from '../src/platform/crypto';
 
 /** The login state the login page stores, for a session started at the stand-in (enciphered under its login key). */
@@ -10,13 +11,7 @@ export function signedInStorage(server: StubServer, account: string): Record<str
   const sample = server.service.state.findAccount(account);
   if (!sample) throw new Error(`no sample account ${account}`);
   // The login record as the login page stores it, so the home tab's login check passes.
-  const record = JSON.stringify({
-    username: sample.account,
-    password: sample.password,
-    usertype: sample.usertype,
-    isdebugger: false,
-    iscoldchain: !!sample.iscoldchain,
-  });
+  const record = loginRecordText(sample.account, sample.password, sample.usertype, !!sample.iscoldchain);
   return {
     userlogininfo: crypto.sm2Encrypt(record, LOGIN_KEYPAIR.publicKey),
     TOKEN: server.service.state.startSession(sample),

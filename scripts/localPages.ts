@@ -28,13 +28,10 @@ export function localPages(): Plugin {
           .filter((name) => name.endsWith('.html'))
           .map((name) => [name.replace(/\.html$/, ''), join(config.root, PAGES_DIR, name)]),
       );
+      // The app's own build settings, without its plugins and entry.
+      const own = { root: config.root, base: config.base, configFile: false, envDir: config.envDir, mode: config.mode, logLevel: config.logLevel } as const;
       await build({
-        root: config.root,
-        base: config.base,
-        configFile: false,
-        envDir: config.envDir,
-        mode: config.mode,
-        logLevel: config.logLevel,
+        ...own,
         plugins: [contentSecurityPolicy()],
         build: {
           outDir: config.build.outDir,
@@ -45,12 +42,7 @@ export function localPages(): Plugin {
         },
       });
       await build({
-        root: config.root,
-        base: config.base,
-        configFile: false,
-        envDir: config.envDir,
-        mode: config.mode,
-        logLevel: config.logLevel,
+        ...own,
         publicDir: false,
         build: {
           outDir: config.build.outDir,

@@ -4,7 +4,6 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { crypto } from '../src/platform/crypto';
 import { toFetchRequest } from '../src/platform/http';
 import { settings } from '../src/static/config/settings';
-import type { UserType } from './fixtures/accounts';
 import type { Envelope } from './envelope';
 
 export const BASE = 'http://127.0.0.1:8787/dzyd';
@@ -13,10 +12,7 @@ export function fnUrl(path: string, base = BASE): string {
   return base + '/a/mobile/' + path;
 }
 
-/** The login record's compact JSON, members in the login page's order. */
-export function loginRecordText(username: string, password: string, usertype: UserType, iscoldchain = false): string {
-  return JSON.stringify({ username, password, usertype, isdebugger: false, iscoldchain });
-}
+export { loginRecordText } from './fixtures/accounts';
 
 /** The login as the login page posts it: the hex cipher text and the single header SetEncrypt "1". */
 export function loginRequest(cipherHex: string, base = BASE, headers: Record<string, string> = { SetEncrypt: '1' }): Request {

@@ -11,7 +11,7 @@ import { CONSENT_KEY } from '../platform/pages/AppShell.vue';
 import { lazyPartsLoaded } from '../platform/pages/lazyPart';
 import { resetRqconfig, rqconfig } from '../common/rqconfig';
 import { settings } from '../static/config/settings';
-import { ACCOUNTS } from '../../stub-service/fixtures/accounts';
+import { ACCOUNTS, loginRecordText } from '../../stub-service/fixtures/accounts';
 import { resetAppStore } from '../services';
 import { buildApp } from '../appFactory';
 import { createStubService, type StubService, type StubServiceOptions } from '../../stub-service/app';
@@ -47,13 +47,7 @@ export interface AppHarness {
 export async function signIn(phone: MemoryPlatform, account: string): Promise<void> {
   const sample = ACCOUNTS.find((a) => a.account === account);
   if (!sample) throw new Error(`no sample account ${account}`);
-  const record = JSON.stringify({
-    username: sample.account,
-    password: sample.password,
-    usertype: sample.usertype,
-    isdebugger: false,
-    iscoldchain: !!sample.iscoldchain,
-  });
+  const record = loginRecordText(sample.account, sample.password, sample.usertype, !!sample.iscoldchain);
   const cipher = phone.crypto.sm2Encrypt(record, settings.loginPublicKey);
   const res = await phone.http.request({ url: rqconfig().rqurl.loginUrl, method: 'POST', headers: { SetEncrypt: '1' }, data: cipher });
   const body = (res.data as { body: Record<string, unknown> }).body;
